@@ -1,0 +1,171 @@
+import { nextTick, reactive } from 'vue'
+import type { HostToPage } from '../../shared/host-messages'
+import { emit } from '../platform/bus'
+import * as bridge from '../platform/host-bridge'
+import { isElectron } from '../platform/host-detect'
+import { getStorageText } from '../platform/storage'
+import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
+import { $apiService } from '../api/services'
+import { getSocket } from '../realtime/socket-client'
+
+/**
+ * The application root's behaviour: launch (notification permission, update check,
+ * notification clicks), show (restart the channel when a sign-in is stored) and unload.
+ */
+
+export interface AppRootDeps {
+  isElectron: () => boolean
+  checkUpdate: typeof bridge.checkUpdate
+  startUpdate: typeof bridge.startUpdate
+  onNotificationClicked: (listener: (payload: HostToPage['notification-clicked']) => void) => void
+  requestNotificationPermission: () => Promise<string>
+  authtoken: () => Promise<unknown>
+  socket: () => { setzhudong(flag: boolean): void; init(): void; disconnect(): void }
+  readStorage: (key: string) => string
+  nextTick: () => Promise<void>
+}
+
+export const PERMISSION_TITLE = '赋予通知权限'
+export const PERMISSION_TEXT = '消息推送通知权限已被拒绝，请前往浏览器-设置页面赋予网站通知权限'
+
+async function askNotificationPermission(): Promise<string> {
+  if (typeof Notification === 'undefined') return 'denied'
+  try {
+    return await Notification.requestPermission()
+  } catch {
+    return Notification.permission
+  }
+}
+
+export const defaultDeps: AppRootDeps = {
+  isElectron,
+  checkUpdate: bridge.checkUpdate,
+  startUpdate: bridge.startUpdate,
+  onNotificationClicked(listener) {
+    bridge.getHostChannel()?.on('notification-clicked', listener)
+  },
+  requestNotificationPermission: askNotificationPermission,
+  authtoken: () => $apiService.authtoken(),
+  socket: getSocket,
+  readStorage: getStorageText,
+  nextTick: () => nextTick(),
+}
+
+export type StartQuery = Record<string, string>
+
+function isCategory(value: unknown, category: number): boolean {
+  return Number(value) === category && value !== '' && value !== null
+}
+
+export function createAppRoot(deps: AppRootDeps = defaultDeps) {
+  const state = reactive({
+    isUpdating: false,
+    updateVersion: '',
+    updateChangelog: '',
+    updateProgress: 0,
+  })
+
+  async function startUpdate(): Promise<void> {
+    state.isUpdating = true
+    state.updateProgress = 0
+    try {
+      await deps.startUpdate({
+        onProgress(progress) {
+          state.updateProgress = progress
+          showLoading(`下载中... ${progress}%`)
+        },
+      })
+      state.isUpdating = false
+      hideLoading()
+      toast('更新完成，即将重启', { icon: 'success' })
+    } catch (error) {
+      state.isUpdating = false
+      hideLoading()
+      toast((error instanceof Error && error.message) || '更新失败')
+    }
+  }
+
+  async function checkUpdate(): Promise<void> {
+    if (state.isUpdating) return
+    try {
+      const result = await deps.checkUpdate()
+      if (!result.hasUpdate) return
+      state.updateVersion = result.latestVersion ?? ''
+      state.updateChangelog = result.changelog
+      const content = [
+        `当前版本: ${result.currentVersion ?? ''}`,
+        `最新版本: ${result.latestVersion ?? ''}`,
+        '',
+        '更新内容:',
+        result.changelog || '暂无更新说明',
+      ].join('\n')
+      const choice = await showModal({
+        title: '发现新版本',
+        content,
+        confirmText: '立即更新',
+        cancelText: '稍后更新',
+      })
+      if (choice.confirm) await startUpdate()
+    } catch (error) {
+      toast((error instanceof Error && error.message) || '检查更新失败')
+    }
+  }
+
+  async function handleNotificationClick(payload: HostToPage['notification-clicked']): Promise<void> {
+    if (!payload || payload.action !== 'setDynamicComponent') return
+    emit('setDynamicComponent', { name: payload.data.name })
+    const conversation = payload.data.conversation ?? {}
+    // The panel chosen above must exist before it is asked to open anything.
+    await deps.nextTick()
+    const target = { account: conversation.account, name: String(conversation.name ?? '') }
+    if (isCategory(conversation.category, 3)) emit('setWhatsappAccountAndConversation', target)
+    else if (isCategory(conversation.category, 4)) emit('setLineAccountAndConversation', target)
+    else emit('switchConversation', { conversation: conversation as never })
+  }
+
+  function onLaunch(): void {
+    void deps.requestNotificationPermission().then((answer) => {
+      if (answer !== 'granted') void showModal({ title: PERMISSION_TITLE, content: PERMISSION_TEXT })
+    })
+    if (deps.isElectron()) {
+      void checkUpdate()
+      deps.onNotificationClicked((payload) => void handleNotificationClick(payload))
+    }
+  }
+
+  function onShow(query: StartQuery = {}): void {
+    if (query.conversation_token) return
+    if (!deps.readStorage('userToken') && !deps.readStorage('userId')) return
+    deps.authtoken().then(
+      () => {
+        const socket = deps.socket()
+        socket.setzhudong(false)
+        socket.init()
+      },
+      // The request layer has already shown the failure (and ended the sign-in on 401).
+      () => {},
+    )
+  }
+
+  function onUnload(): void {
+    const socket = deps.socket()
+    socket.setzhudong(true)
+    socket.disconnect()
+  }
+
+  return { state, checkUpdate, startUpdate, handleNotificationClick, onLaunch, onShow, onUnload }
+}
+
+export type AppRoot = ReturnType<typeof createAppRoot>
+
+/** The query of the start address: the document's own and the hash's. */
+export function readStartQuery(location: Location = window.location): StartQuery {
+  const query: StartQuery = {}
+  const hashQuery = location.hash.includes('?') ? location.hash.slice(location.hash.indexOf('?') + 1) : ''
+  for (const params of [new URLSearchParams(location.search), new URLSearchParams(hashQuery)]) {
+    params.forEach((value, key) => {
+      query[key] = value
+    })
+  }
+  return query
+}

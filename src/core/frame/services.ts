@@ -1,0 +1,34 @@
+import type { App } from 'vue'
+import { $http, type Http } from '../api/http'
+import { $apiService, type ApiService } from '../api/services'
+import { $api, type ApiTable } from '../api/urls'
+import { $validate, type Validate } from '../api/validate'
+import { $util, type Util } from '../platform/util'
+import { SocketClient } from '../realtime/socket-client'
+import { toPage, toTab } from './page-stack'
+
+/** Installs the shared services on every view, in the order the entry gives them. */
+export function installServices(app: App): void {
+  const globals = app.config.globalProperties
+  globals.$api = $api
+  globals.$util = $util
+  globals.$validate = $validate
+  globals.$http = $http
+  globals.$apiService = $apiService
+  globals.$ws = SocketClient.getInstance(undefined, 20000)
+  globals.toPage = toPage
+  globals.toTab = toTab
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: ApiTable
+    $util: Util
+    $validate: Validate
+    $http: Http
+    $apiService: ApiService
+    $ws: SocketClient
+    toPage: typeof toPage
+    toTab: typeof toTab
+  }
+}

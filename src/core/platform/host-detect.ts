@@ -1,0 +1,32 @@
+/**
+ * Tells whether the page runs inside the desktop host. Evaluated anew on every
+ * call; never throws.
+ */
+
+const HOST_NAME = 'electron'
+
+interface HostAwareWindow {
+  process?: { versions?: Record<string, string | undefined> }
+  require?: (name: string) => unknown
+}
+
+export function isDesktopHost(): boolean {
+  if (typeof window === 'undefined') return false
+  const win = window as unknown as HostAwareWindow
+  const globalProcess = (globalThis as unknown as HostAwareWindow).process
+  const versions = win.process?.versions ?? globalProcess?.versions
+  if (versions && versions[HOST_NAME]) return true
+  if (typeof navigator !== 'undefined' && navigator.userAgent.toLowerCase().includes(HOST_NAME)) return true
+  try {
+    if (typeof win.require === 'function') {
+      win.require(HOST_NAME)
+      return true
+    }
+  } catch {
+    return false
+  }
+  return false
+}
+
+/** The name the rest of the client core uses for the same test. */
+export const isElectron = isDesktopHost

@@ -1,0 +1,60 @@
+/**
+ * Local key-value storage. Values are kept as JSON text; a value that is not JSON
+ * (written by hand or by an older build) is handed back as the raw text.
+ *
+ * Writes never throw: when the platform refuses one (quota exceeded, storage disabled)
+ * the failure is logged and the caller's in-memory state stays authoritative.
+ */
+
+function backend(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+export function getStorage<T = unknown>(key: string): T | undefined {
+  const raw = backend()?.getItem(key)
+  if (raw === null || raw === undefined) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw as unknown as T
+  }
+}
+
+/** Reads a text value; anything else (absent, an object) gives the empty text. */
+export function getStorageText(key: string): string {
+  const value = getStorage(key)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  return ''
+}
+
+export function setStorage(key: string, value: unknown): boolean {
+  try {
+    const text = JSON.stringify(value === undefined ? null : value)
+    backend()?.setItem(key, text)
+    return true
+  } catch (error) {
+    console.error(`[storage] 写入 "${key}" 失败:`, error)
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    backend()?.removeItem(key)
+  } catch (error) {
+    console.error(`[storage] 删除 "${key}" 失败:`, error)
+  }
+}
+
+export function clearStorage(): void {
+  try {
+    backend()?.clear()
+  } catch (error) {
+    console.error('[storage] 清除失败:', error)
+  }
+}

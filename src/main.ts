@@ -1,0 +1,20 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { setUnauthorizedHandler } from './core/api/http'
+import App from './core/frame/App.vue'
+import { attachRouter } from './core/frame/page-stack'
+import { createAppRouter } from './core/frame/router'
+import { installServices } from './core/frame/services'
+import { expireSignIn } from './core/frame/session'
+import './core/frame/global.css'
+
+// The page registry and its router come first, then the shared services, then the root.
+const router = createAppRouter()
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+installServices(app)
+setUnauthorizedHandler(expireSignIn)
+app.use(router)
+attachRouter(router)
+app.mount('#app')

@@ -1,0 +1,35 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { checkSettings } from './config/settings-schema.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const settingsFile = resolve(root, process.env.VUK_SETTINGS ?? 'config/settings.production.json')
+const settings = checkSettings(JSON.parse(readFileSync(settingsFile, 'utf8')), settingsFile)
+
+export default defineConfig({
+  base: './',
+  define: {
+    __VUK_SETTINGS__: JSON.stringify(settings),
+  },
+  resolve: {
+    alias: { '@': resolve(root, 'src') },
+  },
+  plugins: [
+    vue(),
+    Components({
+      dts: 'src/components.d.ts',
+      dirs: [],
+      resolvers: [ElementPlusResolver({ importStyle: 'css' })],
+    }),
+  ],
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+  },
+})
