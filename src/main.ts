@@ -18,3 +18,7 @@ setUnauthorizedHandler(expireSignIn)
 app.use(router)
 attachRouter(router)
 app.mount('#app')
+
+if (import.meta.env.MODE === 'loopback') {
+  void import('./core/frame/test-hooks').then(({ exposeForTests }) => exposeForTests(router))
+}

@@ -1,0 +1,158 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const STANDIN = 'http://127.0.0.1:4310'
+const CLIENT_PORT = 4300
+
+export interface ScriptedAnswer {
+  status?: number
+  statusText?: string
+  body?: unknown
+  rawBody?: string
+  delayMs?: number
+  hold?: boolean
+  times?: number
+}
+
+export interface LoggedRequest {
+  at: number
+  method: string
+  env: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: Record<string, unknown>
+  files: Record<string, { name: string; type: string; size: number }>
+}
+
+/** Drives the stand-in chat server for this test's session (the page's origin). */
+export class StandIn {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly origin: string,
+  ) {}
+
+  async command<T = unknown>(name: string, body: Record<string, unknown> = {}): Promise<T> {
+    const response = await this.request.post(`${STANDIN}/__control/${name}`, {
+      data: { session: this.origin, ...body },
+    })
+    expect(response.ok(), `control ${name}`).toBeTruthy()
+    return (await response.json()) as T
+  }
+
+  async query<T = unknown>(name: string, params: Record<string, string> = {}): Promise<T> {
+    const search = new URLSearchParams({ session: this.origin, ...params })
+    const response = await this.request.get(`${STANDIN}/__control/${name}?${search}`)
+    expect(response.ok(), `control ${name}`).toBeTruthy()
+    return (await response.json()) as T
+  }
+
+  reset(): Promise<unknown> {
+    return this.command('reset')
+  }
+
+  /** Scripts the next answer of one path (method "*" matches any). */
+  script(method: string, path: string, answer: ScriptedAnswer): Promise<unknown> {
+    return this.command('script', { method, path, ...answer })
+  }
+
+  requests(path?: string, method?: string): Promise<LoggedRequest[]> {
+    const params: Record<string, string> = {}
+    if (path) params.path = path
+    if (method) params.method = method
+    return this.query<LoggedRequest[]>('requests', params)
+  }
+
+  /** Waits until at least `count` requests of the path have arrived and returns them. */
+  async waitForRequests(path: string, count = 1, method?: string): Promise<LoggedRequest[]> {
+    let found: LoggedRequest[] = []
+    await expect
+      .poll(async () => {
+        found = await this.requests(path, method)
+        return found.length
+      })
+      .toBeGreaterThanOrEqual(count)
+    return found
+  }
+
+  /** Sends raw frame bytes to every open socket of the session. */
+  push(frame: Uint8Array): Promise<{ sent: number }> {
+    return this.command('push', { frame: Buffer.from(frame).toString('base64') })
+  }
+
+  closeSockets(code = 1000): Promise<{ closed: number }> {
+    return this.command('close', { code })
+  }
+
+  refuseSockets(refuse = true): Promise<unknown> {
+    return this.command('refuse', { refuse })
+  }
+
+  connections(): Promise<{ open: number; opened: number }> {
+    return this.query('connections')
+  }
+}
+
+export interface OpenOptions {
+  /** values written to local storage (JSON) before the application starts */
+  storage?: Record<string, unknown>
+  /** the document's own query, e.g. "?conversation_token=abc" */
+  search?: string
+}
+
+/** Opens the client in the page with seeded storage and reads it back. */
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly origin: string,
+  ) {}
+
+  async open(hash = '#/', options: OpenOptions = {}): Promise<void> {
+    const storage = options.storage ?? {}
+    // Seed once per test: a later reload must find what the application wrote.
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    }, storage)
+    await this.page.goto(`${this.origin}/${options.search ?? ''}${hash}`)
+  }
+
+  async storage<T = unknown>(key: string): Promise<T | null> {
+    return this.page.evaluate((k) => {
+      const raw = localStorage.getItem(k)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    }, key) as Promise<T | null>
+  }
+
+  /** The route part of the address ("/pages/login"). */
+  async route(): Promise<string> {
+    return this.page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0] ?? '')
+  }
+
+  toasts() {
+    return this.page.locator('.el-message .el-message__content')
+  }
+
+  toast(text: string | RegExp) {
+    return this.page.locator('.el-message .el-message__content', { hasText: text })
+  }
+
+  modal() {
+    return this.page.locator('.el-message-box')
+  }
+}
+
+export const test = base.extend<{ standin: StandIn; app: App }>({
+  standin: async ({ request }, use, testInfo) => {
+    const standin = new StandIn(request, `http://127.0.0.1:${CLIENT_PORT + testInfo.parallelIndex}`)
+    await standin.reset()
+    await use(standin)
+    await standin.reset()
+  },
+  app: async ({ page, standin }, use) => {
+    await use(new App(page, standin.origin))
+  },
+})
+
+export { expect }

@@ -1,0 +1,269 @@
+import { PAGE_PATHS } from './pages'
+import { expect, test } from './fixtures'
+
+const PROD_BASE = 'http://127.0.0.1:4310/'
+
+test.describe('token check on load', () => {
+  const cases = [
+    { appEnv: undefined, env: 'production' },
+    { appEnv: 'development_qzp', env: 'development_qzp' },
+    { appEnv: 'nope', env: 'production' },
+  ]
+  for (const { appEnv, env } of cases) {
+    test(`app_env ${appEnv ?? '(absent)'} checks the token on ${env}`, async ({ app, standin }) => {
+      const storage: Record<string, unknown> = { userToken: 'seed-token-1' }
+      if (appEnv) storage.app_env = appEnv
+      await app.open('#/pages/login', { storage })
+      const [check] = await standin.waitForRequests('api/auth/token')
+      expect(check!.method).toBe('GET')
+      expect(check!.env).toBe(env)
+      expect(check!.headers.authorization).toBe('Bearer seed-token-1')
+      expect(check!.headers['x-device-platform']).toBeTruthy()
+      expect(check!.headers['x-device-model']).toBeTruthy()
+      expect(check!.headers['x-app-version']).toBeTruthy()
+      await app.page.waitForTimeout(300)
+      expect(await standin.requests('api/auth/token')).toHaveLength(1)
+    })
+  }
+
+  test('no stored token: no check; no token on requests, none to another origin', async ({
+    app,
+    standin,
+  }) => {
+    await app.open('#/pages/login')
+    await app.page.waitForFunction(() => '__vuk' in window)
+    await app.page.waitForTimeout(300)
+    expect(await standin.requests('api/auth/token')).toHaveLength(0)
+    await app.page.evaluate(() =>
+      (window as never as { __vuk: { $apiService: { authtoken(): Promise<unknown> } } }).__vuk.$apiService
+        .authtoken()
+        .catch(() => null),
+    )
+    const [plain] = await standin.waitForRequests('api/auth/token')
+    expect(plain!.headers.authorization).toBeUndefined()
+
+    // With a token stored, an absolute address elsewhere gets no token.
+    await app.page.evaluate(() => localStorage.setItem('userToken', JSON.stringify('seed-token-1')))
+    await app.page.evaluate(() =>
+      (window as never as { __vuk: { $http: { get(url: string): Promise<unknown> } } }).__vuk.$http
+        .get('http://localhost:4310/api/agreement/get?id=1')
+        .catch(() => null),
+    )
+    const [foreign] = await standin.waitForRequests('api/agreement/get')
+    expect(foreign!.headers.authorization).toBeUndefined()
+  })
+
+  test('a start address with conversation_token makes no check', async ({ app, standin }) => {
+    await app.open('#/pages/login', {
+      storage: { userToken: 'seed-token-1' },
+      search: '?conversation_token=abc',
+    })
+    await app.page.waitForFunction(() => '__vuk' in window)
+    await app.page.waitForTimeout(300)
+    expect(await standin.requests('api/auth/token')).toHaveLength(0)
+  })
+})
+
+test.describe('failure toasts', () => {
+  const cases = [
+    { answer: { status: 200, body: { success: 1 } }, toast: '请求失败' },
+    {
+      answer: {
+        status: 422,
+        body: { message: 'The given data was invalid.', errors: { id: ['编号无效', '二'], b: ['三'] } },
+      },
+      toast: '编号无效',
+    },
+    { answer: { status: 500, body: {} }, toast: 'HTTP 500: Internal Server Error' },
+  ]
+  for (const { answer, toast } of cases) {
+    test(`${answer.status} ${JSON.stringify(answer.body)} toasts "${toast}"`, async ({ app, standin }) => {
+      await standin.script('GET', 'api/auth/token', answer)
+      await app.open('#/pages/login', { storage: { userToken: 'seed-token-1' } })
+      await expect(app.toast(toast)).toBeVisible()
+      expect(await standin.connections()).toMatchObject({ opened: 0 })
+    })
+  }
+
+  test('an answer held past 60000 ms reads as a time-out', async ({ app, standin, page }) => {
+    await page.clock.install()
+    await standin.script('GET', 'api/auth/token', { hold: true })
+    await app.open('#/pages/login', { storage: { userToken: 'seed-token-1' } })
+    await standin.waitForRequests('api/auth/token')
+    await page.clock.runFor(59000)
+    await expect(app.toasts()).toHaveCount(0)
+    await page.clock.runFor(1100)
+    await expect(app.toast('请求超时，请检查网络')).toBeVisible()
+  })
+
+  test('a valid token starts the socket', async ({ app, standin }) => {
+    await app.open('#/pages/login', { storage: { userToken: 'seed-token-1' } })
+    await expect.poll(async () => (await standin.connections()).opened).toBe(1)
+  })
+})
+
+test.describe('expired sign-in (401)', () => {
+  test('removes the token, resets the store and restarts on the login page', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await page.clock.install()
+    await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
+    await app.open('#/pages/mine/index', {
+      storage: { userToken: 'stale', chatList: [{ id: 1, name: 'x' }], unreadList: [{ id: 1, count: 2 }] },
+    })
+    await expect(app.toast('登录已过期').first()).toBeVisible()
+    expect(await app.storage('userToken')).toBeNull()
+    expect(await app.storage('chatList')).toEqual([])
+    expect(await app.storage('unreadList')).toEqual([])
+    expect(await app.storage('current_chatid')).toBe(0)
+    expect(await app.route()).toBe('/pages/mine/index')
+    await page.clock.runFor(1000)
+    await expect.poll(() => app.route()).toBe('/pages/login')
+    expect(
+      await page.evaluate(() =>
+        (window as never as { __vuk: { pageStackDepth(): number } }).__vuk.pageStackDepth(),
+      ),
+    ).toBe(1)
+  })
+
+  test('with the login page on top nothing restarts', async ({ app, standin, page }) => {
+    await page.clock.install()
+    await standin.script('GET', 'api/auth/token', { status: 401, body: {} })
+    await app.open('#/pages/login', { storage: { userToken: 'stale' } })
+    await expect(app.toast('登录已过期').first()).toBeVisible()
+    expect(await app.storage('userToken')).toBeNull()
+    const before = await page.evaluate(() => location.href)
+    await page.clock.runFor(1500)
+    expect(await page.evaluate(() => location.href)).toBe(before)
+  })
+})
+
+test.describe('application root outside the desktop host', () => {
+  test.use({ permissions: [] })
+
+  test('a refused notification permission opens the permission modal', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      Notification.requestPermission = () => Promise.resolve('denied')
+    })
+    await app.open('#/pages/login')
+    await expect(app.modal()).toBeVisible()
+    await expect(app.modal().locator('.el-message-box__title')).toHaveText('赋予通知权限')
+    await expect(app.modal().locator('.el-message-box__message')).toHaveText(
+      '消息推送通知权限已被拒绝，请前往浏览器-设置页面赋予网站通知权限',
+    )
+  })
+
+  test('no update check runs and checkUpdate rejects', async ({ app, page }) => {
+    await app.open('#/pages/login')
+    await page.waitForFunction(() => '__vuk' in window)
+    await expect(page.locator('.vuk-loading')).toHaveCount(0)
+    const rejection = await page.evaluate(() =>
+      (window as never as { __vuk: { hostBridge: { checkUpdate(): Promise<unknown> } } }).__vuk.hostBridge
+        .checkUpdate()
+        .then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        ),
+    )
+    expect(rejection).toBe('当前环境不支持自动更新')
+  })
+})
+
+test.describe('routes', () => {
+  test('"#/pages/index/index" shows the same page as "#/"', async ({ app, page }) => {
+    await app.open('#/')
+    await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
+  })
+
+  test('every page resolves and unserved addresses lead to the workspace', async ({ app, page }) => {
+    await app.open('#/pages/login')
+    for (const { path, name } of PAGE_PATHS) {
+      await page.evaluate((p) => (location.hash = `#${p}`), path)
+      await expect(page.locator(`[data-page="${name}"]`), path).toBeVisible()
+      await expect(page.getByTestId('page-error')).toHaveCount(0)
+    }
+    for (const address of [
+      '/pages/message/index',
+      '/pages/message/zf',
+      '/pages/message/chat/zf',
+      '/register',
+    ]) {
+      await page.evaluate((p) => (location.hash = `#${p}`), address)
+      await expect.poll(() => app.route(), address).toBe('/')
+      await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
+    }
+  })
+
+  test('"/pages/agreement?id=2" hands the query to the page', async ({ app, page }) => {
+    await app.open('#/pages/agreement?id=2')
+    await page.waitForFunction(() => '__vuk' in window)
+    const query = await page.evaluate(
+      () =>
+        (window as never as { __vuk: { router: { currentRoute: { value: { query: unknown } } } } }).__vuk
+          .router.currentRoute.value.query,
+    )
+    expect(query).toEqual({ id: '2' })
+  })
+})
+
+test.describe('lazily loaded pages', () => {
+  async function holdPageChunk(page: import('@playwright/test').Page) {
+    let release: (how: 'serve' | 'fail') => void = () => {}
+    const decided = new Promise<'serve' | 'fail'>((resolve) => (release = resolve))
+    await page.route('**/assets/PendingPage-*.js', async (route) => {
+      if ((await decided) === 'fail') await route.abort()
+      else await route.continue()
+    })
+    return release
+  }
+
+  test('a page that arrives within 200 ms shows no loading view', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open('#/pages/login')
+    const release = await holdPageChunk(page)
+    await page.evaluate(() => (location.hash = '#/pages/mine/index'))
+    await page.clock.runFor(150)
+    release('serve')
+    await expect(page.locator('[data-page="pages-mine-index"]')).not.toBeEmpty()
+    await expect(page.getByTestId('page-loading')).toHaveCount(0)
+  })
+
+  test('a slower page shows the loading view, then the page', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open('#/pages/login')
+    const release = await holdPageChunk(page)
+    await page.evaluate(() => (location.hash = '#/pages/mine/index'))
+    await page.clock.runFor(150)
+    await expect(page.getByTestId('page-loading')).toHaveCount(0)
+    await page.clock.runFor(100)
+    await expect(page.getByTestId('page-loading')).toBeVisible()
+    release('serve')
+    await expect(page.getByTestId('page-loading')).toHaveCount(0)
+    await expect(page.getByTestId('page-error')).toHaveCount(0)
+    await expect(page.locator('[data-page="pages-mine-index"]')).not.toBeEmpty()
+  })
+
+  test('a page that fails to load shows the error view', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open('#/pages/login')
+    const release = await holdPageChunk(page)
+    await page.evaluate(() => (location.hash = '#/pages/mine/index'))
+    release('fail')
+    await expect(page.getByTestId('page-error')).toBeVisible()
+  })
+
+  test('a page still missing after 60000 ms shows the error view', async ({ app, page }) => {
+    await page.clock.install()
+    await app.open('#/pages/login')
+    await holdPageChunk(page)
+    await page.evaluate(() => (location.hash = '#/pages/mine/index'))
+    await page.clock.runFor(1000)
+    await expect(page.getByTestId('page-loading')).toBeVisible()
+    await page.clock.runFor(59100)
+    await expect(page.getByTestId('page-error')).toBeVisible()
+  })
+})

@@ -1,0 +1,3 @@
+// Every REST path of the stand-in: one import per domain file.
+import './auth'
+import './agreement'

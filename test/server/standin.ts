@@ -1,0 +1,199 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { handleControl } from './control'
+import { corsHeaders, readBody, sendJson } from './cors'
+import type { Reply } from './envelope'
+import { findMount, findRoute, type UploadedFile } from './registry'
+import { sessionFor, type RequestRecord, type Session } from './session'
+import { attachSockets } from './ws'
+import './routes/index'
+
+const ENV_PREFIX = /^\/env\/([A-Za-z0-9_]+)(\/.*)$/
+
+/** Splits "/env/<name>/rest" into the environment and the rest; other paths are production's. */
+export function splitEnvironment(pathname: string): { env: string; path: string } {
+  const match = ENV_PREFIX.exec(pathname)
+  if (match) return { env: match[1]!, path: match[2]! }
+  return { env: 'production', path: pathname }
+}
+
+/** The session a request belongs to: the page's origin, or an explicit test session. */
+export function sessionIdOf(req: IncomingMessage, url: URL): string | undefined {
+  return (
+    (req.headers['x-standin-session'] as string | undefined) ??
+    url.searchParams.get('__session') ??
+    req.headers.origin
+  )
+}
+
+function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200
+  const headers: Record<string, string> = { ...corsHeaders(req), ...(reply.headers ?? {}) }
+  let payload: string | Buffer = ''
+  if (Buffer.isBuffer(reply.body) || typeof reply.body === 'string') payload = reply.body
+  else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body)
+    headers['Content-Type'] ??= 'application/json; charset=utf-8'
+  }
+  if (reply.statusText === undefined) res.writeHead(status, headers)
+  else res.writeHead(status, reply.statusText, headers)
+  res.end(payload)
+}
+
+async function parseRequestBody(
+  req: IncomingMessage,
+  raw: Buffer,
+): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
+  const type = String(req.headers['content-type'] ?? '')
+  if (raw.length === 0) return { body: {}, files: [] }
+  if (type.startsWith('multipart/form-data')) {
+    const form = await new Request('http://standin/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(raw),
+    }).formData()
+    const body: Record<string, unknown> = {}
+    const files: UploadedFile[] = []
+    for (const [field, value] of form.entries()) {
+      if (typeof value === 'string') body[field] = value
+      else {
+        const data = Buffer.from(await value.arrayBuffer())
+        files.push({ field, name: value.name, type: value.type, size: data.length, data })
+      }
+    }
+    return { body, files }
+  }
+  try {
+    const parsed: unknown = JSON.parse(raw.toString('utf8'))
+    return {
+      body: parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {},
+      files: [],
+    }
+  } catch {
+    return { body: { _raw: raw.toString('utf8') }, files: [] }
+  }
+}
+
+function userOf(session: Session, req: IncomingMessage) {
+  const auth = String(req.headers.authorization ?? '')
+  const token = auth.startsWith('Bearer ') ? auth.slice(7) : ''
+  const id = token ? session.world.tokens.get(token) : undefined
+  return id === undefined ? null : (session.world.users.find((u) => u.id === id) ?? null)
+}
+
+async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  session: Session,
+): Promise<void> {
+  const { env, path: envPath } = splitEnvironment(url.pathname)
+  const path = envPath.replace(/^\//, '')
+  const method = String(req.method ?? 'GET').toUpperCase()
+  const raw = await readBody(req)
+  const { body, files } = await parseRequestBody(req, raw)
+  const query = Object.fromEntries(url.searchParams.entries())
+  const record: RequestRecord = {
+    at: Date.now(),
+    method,
+    env,
+    path,
+    query,
+    headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
+    body,
+    files: Object.fromEntries(files.map((f) => [f.field, { name: f.name, type: f.type, size: f.size }])),
+  }
+  session.log.push(record)
+
+  const script = session.takeScript(method, path)
+  if (script) {
+    if (script.hold) {
+      session.held.add(res)
+      res.on('close', () => session.held.delete(res))
+      return
+    }
+    const answer = () =>
+      sendReply(req, res, {
+        status: script.status ?? 200,
+        statusText: script.statusText,
+        body: script.rawBody ?? script.body,
+      })
+    if (script.delayMs) setTimeout(answer, script.delayMs)
+    else answer()
+    return
+  }
+
+  const found = findRoute(method, path)
+  if (!found) {
+    sendReply(req, res, {
+      status: 404,
+      body: { success: false, code: 404, message: `未知接口 ${method} ${path}` },
+    })
+    return
+  }
+  const reply = await found.handler({
+    session,
+    env,
+    method,
+    path,
+    query,
+    body,
+    files,
+    headers: req.headers,
+    user: userOf(session, req),
+    rest: found.rest,
+  })
+  sendReply(req, res, reply)
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders(req))
+    res.end()
+    return
+  }
+  if (url.pathname.startsWith('/__control/')) {
+    await handleControl(req, res, url)
+    return
+  }
+  const session = sessionFor(sessionIdOf(req, url))
+  const mounted = findMount(splitEnvironment(url.pathname).path)
+  if (mounted) {
+    mounted.handler(req, res, session, mounted.rest)
+    return
+  }
+  await handleApi(req, res, url, session)
+}
+
+export interface StandIn {
+  server: Server
+  port: number
+  close(): Promise<void>
+}
+
+export async function startStandIn(port: number, host = '127.0.0.1'): Promise<StandIn> {
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('[standin]', error)
+      if (!res.headersSent) sendJson(req, res, 500, { success: false, message: String(error) })
+      else res.end()
+    })
+  })
+  const sockets = attachSockets(server)
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => resolve())
+  })
+  const address = server.address()
+  const boundPort = typeof address === 'object' && address ? address.port : port
+  return {
+    server,
+    port: boundPort,
+    close: () =>
+      new Promise((resolve) => {
+        sockets.close()
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
