@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# The whole check, as CI runs it: lint, type check, unit tests, builds, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/prepare.sh
+
+ensure_dependencies
+ensure_browser
+
+npm run lint
+npm run typecheck
+npm run test:unit
+npm run build
+npm run build:host
+npm run build:loopback
+CI=1 npx playwright test

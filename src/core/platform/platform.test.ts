@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isDesktopHost } from './host-detect'
+import { getStorage, setStorage } from './storage'
+
+describe('storage', () => {
+  afterEach(() => localStorage.clear())
+
+  it('round-trips JSON and hands back raw text written by hand', () => {
+    setStorage('chatList', [{ id: 1 }])
+    localStorage.setItem('userToken', 'T1')
+    expect(getStorage('chatList')).toEqual([{ id: 1 }])
+    expect(getStorage('userToken')).toBe('T1')
+    expect(getStorage('absent')).toBeUndefined()
+  })
+
+  it('logs a refused write instead of throwing', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(setStorage('chatList', [1])).toBe(false)
+    expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('desktop host detection', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (window as unknown as Record<string, unknown>).require
+  })
+
+  it('is false in a plain browser without a module loader', () => {
+    expect(isDesktopHost()).toBe(false)
+  })
+
+  it('is true when the page process lists the host version, whatever the user agent says', () => {
+    vi.stubGlobal('process', { versions: { electron: '41.7.1' } })
+    expect(isDesktopHost()).toBe(true)
+  })
+
+  it.each([
+    ['a module loader that loads the host module', () => ({}), true],
+    [
+      'a module loader that fails',
+      () => {
+        throw new Error('not found')
+      },
+      false,
+    ],
+  ])('%s', (_name, loader, expected) => {
+    ;(window as unknown as Record<string, unknown>).require = loader
+    expect(isDesktopHost()).toBe(expected)
+  })
+})
