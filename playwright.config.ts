@@ -45,7 +45,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx test/server/cli.ts --clients ${WORKERS} --dist dist-loopback`,
     url: 'http://127.0.0.1:4310/__control/health',
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 30000,
     stdout: 'ignore',
     stderr: 'pipe',

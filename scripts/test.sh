@@ -12,5 +12,4 @@ npm run typecheck
 npm run test:unit
 npm run build
 npm run build:host
-npm run build:loopback
-CI=1 npx playwright test
+CI=1 bash scripts/e2e.sh
