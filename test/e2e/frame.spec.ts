@@ -1,8 +1,6 @@
 import { PAGE_PATHS } from './pages'
 import { expect, test } from './fixtures'
 
-const PROD_BASE = 'http://127.0.0.1:4310/'
-
 test.describe('token check on load', () => {
   const cases = [
     { appEnv: undefined, env: 'production' },
