@@ -14,8 +14,8 @@ ensure_dependencies() {
 ensure_browser() {
   local missing=()
   if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
-  if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then missing+=(fonts-noto-cjk); fi
-  if ! fc-list 2>/dev/null | grep -qi 'Noto Color Emoji'; then missing+=(fonts-noto-color-emoji); fi
+  if ! fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null; then missing+=(fonts-noto-cjk); fi
+  if ! fc-list 2>/dev/null | grep -i 'Noto Color Emoji' >/dev/null; then missing+=(fonts-noto-color-emoji); fi
   [ ${#missing[@]} -eq 0 ] && return 0
   if is_root && command -v apt-get >/dev/null 2>&1; then
     echo "installing ${missing[*]} (apt-get)"
