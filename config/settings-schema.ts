@@ -41,6 +41,8 @@ export interface DeploymentSettings {
   environmentAccessCode: string
   /** team code pre-filled in the join-company form */
   defaultCompanyCode: string
+  /** picture address of the browser's message notifications ("" shows none) */
+  notificationIcon: string
 }
 
 function fail(file: string, what: string): never {
@@ -70,7 +72,13 @@ export function checkSettings(raw: unknown, file: string): DeploymentSettings {
   for (const key of ['productionBucket', 'testBucket', 'region', 'domain', 'protocol']) {
     if (typeof os[key] !== 'string' || !os[key]) fail(file, `objectStorage.${key} missing`)
   }
-  for (const key of ['updateFeed', 'initialPasswordHint', 'environmentAccessCode', 'defaultCompanyCode']) {
+  for (const key of [
+    'updateFeed',
+    'initialPasswordHint',
+    'environmentAccessCode',
+    'defaultCompanyCode',
+    'notificationIcon',
+  ]) {
     if (typeof s[key] !== 'string') fail(file, `${key} missing`)
   }
   return raw as DeploymentSettings

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import { $http } from '../api/http'
 import { $apiService } from '../api/services'
 import { $api } from '../api/urls'
+import { exposeUploads } from '../api/uploads/test-hooks'
 import { bus } from '../platform/bus'
 import * as hostBridge from '../platform/host-bridge'
 import { useChatStore } from '../state/chat-store'
@@ -24,4 +25,5 @@ export function exposeForTests(router: Router): void {
     pageStackDepth,
     topPageRoute,
   }
+  exposeUploads()
 }

@@ -1,4 +1,4 @@
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../api/types'
 
 /** The panel the workspace shows; null removes the current one. */
 export interface DynamicComponentRequest {
@@ -11,14 +11,47 @@ export interface ThirdAccountTarget {
   name: string
 }
 
+/** Spoken audio of a long text is ready for a message of the open conversation. */
+export interface AudioReady {
+  msgId: Id | undefined
+  url: string
+  duration: number | string
+}
+
+/**
+ * A push that changed messages of the open conversation: a recall (the fields to set
+ * on that message) or a deletion (the ids, as texts, to drop).
+ */
+export type CurrentChatChange =
+  | { kind: 'recall'; conversationId: Id; messageId: Id; patch: Partial<Message> }
+  | { kind: 'delete'; conversationId: Id; messageIds: string[] }
+
 /**
  * Every global event of the application, name → positional arguments.
  * Add an event here before emitting or listening to it.
  */
 export interface BusEvents {
   setDynamicComponent: [request: DynamicComponentRequest | null]
-  switchConversation: [payload: { conversation: Conversation }]
+  switchConversation: [
+    payload: {
+      conversation: Conversation
+      conversationId?: unknown
+      conversationType?: unknown
+      conversationName?: unknown
+    },
+  ]
   setWhatsappAccountAndConversation: [target: ThirdAccountTarget]
   setLineAccountAndConversation: [target: ThirdAccountTarget]
   _addCurrentChatMessage: [message: Message]
+  _changeCurrentChatMessage: [change: CurrentChatChange]
+  syncMessage: []
+  reloadVarkoList: []
+  newAudioEvent: [audio: AudioReady]
+  addWhatsappChatListMessage: [conversation: Conversation]
+  addLineChatListMessage: [conversation: Conversation]
+  updateWhatsappChatListMessage: [id: Id, field: string, subfield: string, value: unknown]
+  updateLineChatListMessage: [id: Id, field: string, subfield: string, value: unknown]
+  handleWhatsappReadAll: []
+  handleLineReadAll: []
+  updateCustomerChatListMessage: [messageId: Id, field: string, subfield: string, value: unknown]
 }

@@ -1,3 +1,4 @@
 // Every REST path of the stand-in: one import per domain file.
 import './auth'
 import './agreement'
+import './uploads'

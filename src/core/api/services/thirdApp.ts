@@ -1,0 +1,13 @@
+import { apiPaths as api } from '../urls'
+import { post } from '../http'
+import type { Conversation, Page } from '../types'
+import type { ThirdAccountsResult, ThirdConversationsBody, ThirdUnreadResult } from './types'
+
+/** Relayed WhatsApp (category 3) and LINE (category 4) business accounts. */
+export const thirdApp = {
+  whatsappSetIsmuted: (body: { account: string; ismuted: unknown; type: 'whatsapp' | 'line' }) =>
+    post(api.whatsappSetIsmuted, body),
+  getAccountListV2: (body: { category: number }) => post<ThirdAccountsResult>(api.getThirdAccountList, body),
+  getMessageListV2: (body: ThirdConversationsBody) => post<Page<Conversation>>(api.getThirdMessageList, body),
+  getUnreadCountV2: (body: { category: number }) => post<ThirdUnreadResult>(api.getThirdUnreadCount, body),
+}

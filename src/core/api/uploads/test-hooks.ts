@@ -1,0 +1,17 @@
+import { useLogStore } from '../log-store'
+import { recordLog, uploadFileApi, uploadImageViaCos, uploadLogs, uploadVideoApi } from './index'
+
+/**
+ * Loopback builds only: the upload operations and the log go
+ * on `window.__vukUploads`, so browser tests can drive them through the built page.
+ */
+export function exposeUploads(): void {
+  ;(window as unknown as Record<string, unknown>).__vukUploads = {
+    uploadImageViaCos,
+    uploadVideoApi,
+    uploadFileApi,
+    recordLog,
+    uploadLogs,
+    log: useLogStore(),
+  }
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dateTimeToTimestamp, formatDate, formatTimes, localeDateTimeText, parseTime } from './time'
+
+describe('formatTimes', () => {
+  const base = new Date(2024, 4, 1, 10, 0, 0)
+  const after = (seconds: number) => new Date(base.getTime() + seconds * 1000)
+  it.each([
+    [59, '59秒'],
+    [60, '1分钟'],
+    [3599, '59分钟'],
+    [3600, '1小时'],
+    [86399, '23小时'],
+    [86400, '1天'],
+    [-0.5, '1秒'],
+  ])('%s s apart gives %s', (seconds, label) => {
+    expect(formatTimes(base, after(seconds))).toEqual([label, seconds])
+  })
+
+  it('reads date-time texts; unreadable times give NaN天', () => {
+    expect(formatTimes('2024-05-01 10:00:00', '2024/05/01 10:02:30')).toEqual(['2分钟', 150])
+    const [label, seconds] = formatTimes('garbage', '2024-05-01 10:00:00')
+    expect(label).toBe('NaN天')
+    expect(seconds).toBeNaN()
+  })
+})
+
+describe('dateTimeToTimestamp', () => {
+  it('gives seconds with the fraction of the milliseconds', () => {
+    expect(dateTimeToTimestamp(new Date(1714557600123))).toBe(1714557600.123)
+    expect(dateTimeToTimestamp(1714557600000)).toBe(1714557600)
+    expect(dateTimeToTimestamp('')).toBeNaN()
+  })
+})
+
+describe('formatDate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 30, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['midnight today', new Date(2024, 2, 1, 0, 0, 0), '0:00'],
+    ['today', new Date(2024, 2, 1, 9, 5, 0), '9:05'],
+    ['a minute before midnight: yesterday', new Date(2024, 1, 29, 23, 59, 0), '昨天'],
+    ['the day before yesterday', new Date(2024, 1, 28, 12, 0, 0), '2月28日'],
+    ['the same day last year', new Date(2023, 2, 1, 9, 5, 0), '3月01日'],
+    ['a date-time text of today', '2024-03-01 14:30:00', '14:30'],
+    ['an ISO text', new Date(2023, 11, 25, 12).toISOString(), '12月25日'],
+    ['absent', undefined, ''],
+    ['empty', '', ''],
+    ['unreadable', 'soon', ''],
+  ])('%s', (_what, time, label) => expect(formatDate(time)).toBe(label))
+
+  it('yesterday across a month start', () => {
+    vi.setSystemTime(new Date(2024, 0, 1, 0, 0, 1))
+    expect(formatDate(new Date(2023, 11, 31, 23, 0, 0))).toBe('昨天')
+  })
+})
+
+describe('parseTime', () => {
+  const wednesday = new Date(2024, 4, 1, 9, 5, 3)
+  it.each([
+    ['a date value, default template', wednesday, undefined, '2024-05-01 09:05:03'],
+    ['long tokens', wednesday, '{yyyy}-{mm}-{dd} {hh}:{ii}:{ss}', '2024-05-01 09:05:03'],
+    ['only the weekday', wednesday, '{a}', '三'],
+    ['text outside braces', wednesday, '{m}月{d}日 周{a}', '05月01日 周三'],
+    [
+      'ten digits: seconds',
+      Math.floor(wednesday.getTime() / 1000),
+      '{y}-{m}-{d} {h}:{i}:{s}',
+      '2024-05-01 09:05:03',
+    ],
+    ['thirteen digits: milliseconds', wednesday.getTime(), '{h}:{i}:{s}', '09:05:03'],
+    ['a text of thirteen digits', String(wednesday.getTime()), '{h}:{i}:{s}', '09:05:03'],
+    ['a text of ten digits', String(Math.floor(wednesday.getTime() / 1000)), '{d} {s}', '01 03'],
+    ['a dashed text reads as local time', '2024-05-01 09:05:03', undefined, '2024-05-01 09:05:03'],
+    ['an ISO text', wednesday.toISOString(), undefined, '2024-05-01 09:05:03'],
+  ])('%s', (_what, time, template, text) => expect(parseTime(time, template)).toBe(text))
+
+  it.each([[0], [''], [null], [undefined]])('%j gives null', (time) => expect(parseTime(time)).toBeNull())
+
+  it('an unreadable time gives NaN in each place', () => {
+    expect(parseTime('tomorrow', '{y}-{m} {a}')).toBe('NaN-NaN NaN')
+  })
+})
+
+describe('locale date-time text', () => {
+  it('parses back to the same instant', () => {
+    const instant = new Date(2024, 11, 31, 23, 59, 58)
+    const text = localeDateTimeText(instant)
+    expect(text).toBe('2024/12/31 23:59:58')
+    expect(new Date(text).getTime()).toBe(instant.getTime())
+  })
+})

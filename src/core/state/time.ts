@@ -1,0 +1,121 @@
+/**
+ * Time routines shared by the push dispatcher, the chat store, the client log and
+ * the chat views: gap labels, list date labels and the templated date text.
+ */
+
+export type TimeInput = Date | string | number | null | undefined
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/** The platform's own reading of a time: texts as `Date` reads them, numbers as milliseconds. */
+export function readTime(time: TimeInput): Date | null {
+  if (time === null || time === undefined || time === '') return null
+  const date = time instanceof Date ? time : new Date(time)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** Seconds since 1970, with a fraction when the time carries milliseconds; NaN when unreadable. */
+export function dateTimeToTimestamp(time: TimeInput): number {
+  const date = readTime(time)
+  return date ? date.getTime() / 1000 : NaN
+}
+
+/** The gap from `earlier` to `later` as a label and the seconds: [label, seconds]. */
+export function formatTimes(earlier: TimeInput, later: TimeInput): [string, number] {
+  const d = dateTimeToTimestamp(later) - dateTimeToTimestamp(earlier)
+  let label: string
+  if (d < 60) label = `${Math.abs(Math.floor(d))}秒`
+  else if (d < 3600) label = `${Math.floor(d / 60)}分钟`
+  else if (d < 86400) label = `${Math.floor(d / 3600)}小时`
+  else label = `${Math.floor(d / 86400)}天`
+  return [label, d]
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+}
+
+/**
+ * The list date label: "9:05" today, "昨天" yesterday, else "3月07日" (also for other
+ * years); the empty text for an absent or unreadable time.
+ */
+export function formatDate(time: TimeInput): string {
+  const date = readTime(time)
+  if (!date) return ''
+  const now = new Date()
+  if (sameDay(date, now)) return `${date.getHours()}:${pad2(date.getMinutes())}`
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
+  if (sameDay(date, yesterday)) return '昨天'
+  return `${date.getMonth() + 1}月${pad2(date.getDate())}日`
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss", the form the open conversation's messages carry. */
+export function localDateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
+}
+
+/**
+ * The store's locale date-time text of a list entry's last message: local
+ * "YYYY/MM/DD HH:mm:ss", which `Date` reads back as the same instant (to the second).
+ */
+export function localeDateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
+}
+
+/** Rewrites a readable time with `form`; an unreadable or absent one is kept as it is. */
+export function rewriteTime<T>(time: T, form: (date: Date) => string): T | string {
+  const date = readTime(time as TimeInput)
+  return date ? form(date) : time
+}
+
+function parseTimeInput(time: Date | string | number): Date {
+  if (time instanceof Date) return time
+  let value: string | number = time
+  if (typeof value === 'string') {
+    // Digits only: a number. Otherwise "-" becomes "/" so that "2024-05-01 10:00:00"
+    // reads as local time; ISO texts ("…T…") are left to the platform, which reads them.
+    if (/^\d+$/.test(value)) value = Number(value)
+    else if (!value.includes('T')) value = value.replace(/-/g, '/')
+  }
+  if (typeof value === 'number' && Number.isInteger(value) && String(Math.abs(value)).length === 10) {
+    value *= 1000
+  }
+  return new Date(value)
+}
+
+/**
+ * Formats a time by a template: each brace-enclosed run of y, m, d, h, i, s or a is
+ * replaced by the value its last letter names (two digits at least; a: the weekday).
+ * A time that counts as false gives null; an unreadable one gives NaN in each place.
+ */
+export function parseTime(time: TimeInput, template = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
+  if (!time) return null
+  const date = parseTimeInput(time)
+  const valid = !Number.isNaN(date.getTime())
+  const values: Record<string, number> = {
+    y: date.getFullYear(),
+    m: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    i: date.getMinutes(),
+    s: date.getSeconds(),
+    a: date.getDay(),
+  }
+  return template.replace(/\{([ymdhisa]+)\}/g, (_match, run: string) => {
+    const key = run[run.length - 1]!
+    const value = values[key]!
+    if (!valid) return 'NaN'
+    if (key === 'a') return WEEKDAYS[value]!
+    return pad2(value)
+  })
+}

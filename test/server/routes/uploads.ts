@@ -1,0 +1,186 @@
+import { controlCommand } from '../control'
+import { fail, ok } from '../envelope'
+import { bucketOfEnv, fileHostOfEnv, newId, putStored, storeOf } from '../object-store'
+import { route, type RouteContext, type UploadedFile } from '../registry'
+import { sessionFor, type Session } from '../session'
+import { signedIn } from './auth'
+import '../cos'
+
+/**
+ * The chat server's upload paths (kept in the session's object store and served
+ * from the environment's file host), the temporary object-storage keys and the
+ * client error log.
+ */
+
+const KEY_LIFETIME_S = 1800
+
+function kindOf(ext: string): string {
+  if (['jpg', 'jpeg', 'png', 'webp', 'gif'].includes(ext)) return 'images'
+  if (['mp4', 'mov', 'avi', 'mkv', 'webm'].includes(ext)) return 'video'
+  if (['mp3', 'wav', 'amr', 'm4a', 'ogg'].includes(ext)) return 'voice'
+  return 'file'
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
+function readableSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(2)} KB`
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`
+}
+
+/** Keeps an uploaded part and answers the address it is served at. */
+function keep(ctx: RouteContext, file: UploadedFile): string {
+  const ext = extensionOf(file.name) || 'bin'
+  const now = new Date()
+  const keyPath = `${kindOf(ext)}/${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}/${Date.now()}_${newId()}.${ext}`
+  putStored(ctx.session, {
+    bucket: bucketOfEnv(ctx.env),
+    key: `uploads/${keyPath}`,
+    type: file.type || 'application/octet-stream',
+    multipart: false,
+    data: file.data,
+  })
+  return `${fileHostOfEnv(ctx.env)}/uploads/${keyPath}`
+}
+
+function partOf(ctx: RouteContext, field: string): UploadedFile | undefined {
+  return ctx.files.find((f) => f.field === field)
+}
+
+/** Width and height of a PNG or JPEG, 0 when the header says nothing. */
+function imageSize(data: Buffer): { width: number; height: number } {
+  if (data.length >= 24 && data.readUInt32BE(0) === 0x89504e47) {
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
+  }
+  for (let i = 2; i + 9 < data.length && data[0] === 0xff && data[1] === 0xd8;) {
+    const marker = data[i + 1]!
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { width: data.readUInt16BE(i + 7), height: data.readUInt16BE(i + 5) }
+    i += 2 + data.readUInt16BE(i + 2)
+  }
+  return { width: 0, height: 0 }
+}
+
+route(
+  'GET',
+  'api/messages/upload-credential',
+  signedIn((ctx) => {
+    const startTime = Math.floor(Date.now() / 1000)
+    const sessionToken = `standin-${newId()}`
+    storeOf(ctx.session).tokens.add(sessionToken)
+    return ok({
+      tmpSecretId: `AKID${newId()}`,
+      tmpSecretKey: newId(),
+      sessionToken,
+      startTime,
+      expiredTime: startTime + KEY_LIFETIME_S,
+    })
+  }),
+)
+
+route(
+  'POST',
+  'api/messages/uploadfile',
+  signedIn((ctx) => {
+    const file = partOf(ctx, 'file')
+    if (!file) return fail('请选择要上传的文件')
+    return ok({
+      url: keep(ctx, file),
+      original_name: file.name,
+      filetype: extensionOf(file.name),
+      fileSize: file.size,
+      fileReadableSize: readableSize(file.size),
+    })
+  }),
+)
+
+route(
+  'POST',
+  'api/messages/uploadimage',
+  signedIn((ctx) => {
+    const file = partOf(ctx, 'image')
+    if (!file) return fail('请选择要上传的图片')
+    return ok({ url: keep(ctx, file), ...imageSize(file.data) })
+  }),
+)
+
+route(
+  'POST',
+  'api/messages/uploadaudio',
+  signedIn((ctx) => {
+    const file = partOf(ctx, 'audio')
+    if (!file) return fail('请选择要上传的音频')
+    return ok({ url: keep(ctx, file) })
+  }),
+)
+
+// The server makes the video message itself; its cover follows once the video is processed.
+route(
+  'POST',
+  'api/messages/uploadVideo',
+  signedIn((ctx) => {
+    const file = partOf(ctx, 'video')
+    if (!file) return fail('请选择要上传的视频')
+    const conversationId = Number(ctx.body.conversation_id)
+    const { world } = ctx.session
+    const conversation = world.conversations.find((c) => c.id === conversationId)
+    if (!conversation || !conversation.participants.includes(ctx.user!.id)) return fail('会话不存在')
+    const now = new Date().toISOString()
+    const id = world.nextId++
+    world.messages.push({
+      id,
+      conversation_id: conversationId,
+      sender_user_id: ctx.user!.id,
+      type: 'video',
+      content: keep(ctx, file),
+      extend: { videoStatus: false, fileName: file.name },
+      created_at: now,
+      updated_at: now,
+    })
+    return ok({ message_id: id, VideoCover: '' })
+  }),
+)
+
+interface ErrorLogState {
+  received: Record<string, unknown>[]
+  posts: number
+  /** post numbers (1-based) answered with a failure */
+  failAt: Set<number>
+  message: string
+}
+
+function errorLogOf(session: Session): ErrorLogState {
+  let state = session.extra.get('error-log') as ErrorLogState | undefined
+  if (!state) {
+    state = { received: [], posts: 0, failAt: new Set(), message: '日志记录失败' }
+    session.extra.set('error-log', state)
+  }
+  return state
+}
+
+route(
+  'POST',
+  'api/auth/error-log',
+  signedIn((ctx) => {
+    const state = errorLogOf(ctx.session)
+    state.posts += 1
+    if (state.failAt.has(state.posts)) return fail(state.message)
+    const { type, route: failedRoute, params, error_msg, occur_at } = ctx.body
+    if (typeof type !== 'string' || typeof failedRoute !== 'string') return fail('日志格式错误')
+    state.received.push({ type, route: failedRoute, params, error_msg, occur_at })
+    return ok(null, '记录成功')
+  }),
+)
+
+/** Control: the error-log posts numbered `at` (1-based, counted from now on) fail with `message`. */
+controlCommand('errorLogFailure', (body) => {
+  const state = errorLogOf(sessionFor(String(body.session ?? '')))
+  const at = Array.isArray(body.at) ? body.at : [body.at]
+  state.failAt = new Set(at.map((n) => state.posts + Number(n)))
+  if (typeof body.message === 'string') state.message = body.message
+  return { ok: true }
+})
