@@ -10,6 +10,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-loopback/',
+      'dist-host/',
       'test-results/',
       'playwright-report/',
       'src/components.d.ts',

@@ -3,8 +3,25 @@
  * Host, preload and page all import this one list; nothing else crosses the boundary.
  */
 
+/** {type "MESSAGE"} request: the pushed conversation and its newest message, as the page holds them. */
+export interface MessageNotificationContent {
+  conversation: Record<string, unknown>
+  lastMessage: Record<string, unknown>
+}
+
+/** {type "EVENT"} request: a pushed schedule item. */
+export interface EventNotificationContent {
+  type: string
+  event: { title?: string; content?: string }
+}
+
+export type NotificationRequest =
+  | { type: 'MESSAGE'; content: MessageNotificationContent }
+  | { type: 'EVENT'; content: EventNotificationContent }
+
 /** Page → host, asynchronous. */
 export interface PageToHost {
+  /** `type` is "MESSAGE" or "EVENT" (see `NotificationRequest`); the host ignores any other. */
   showNotification: { type: string; content: unknown }
   'check-update': undefined
   'download-update': undefined
@@ -13,6 +30,20 @@ export interface PageToHost {
 /** Page → host, synchronous (answered at once). */
 export interface PageToHostSync {
   'get-app-version': string
+}
+
+/**
+ * Page → host requests answered by the host (protected credential storage). The host
+ * keeps the secrets encrypted by the operating system's key store; when that is
+ * unavailable it stores nothing and reads nothing.
+ */
+export interface PageToHostInvoke {
+  /** resolves whether the secret was stored */
+  'credential-save': { request: { name: string; secret: string }; reply: boolean }
+  /** resolves the secret, or null when none is stored or it cannot be decrypted */
+  'credential-read': { request: { name: string }; reply: string | null }
+  /** resolves whether the store no longer holds the name */
+  'credential-remove': { request: { name: string }; reply: boolean }
 }
 
 export interface UpdateCheckResult {
@@ -24,9 +55,22 @@ export interface UpdateCheckResult {
   error?: string
 }
 
+/** Conversation of a click on a WhatsApp (category 3) or LINE (category 4) notification. */
+export interface RelayedAccountTarget {
+  account: unknown
+  name: 'WhatsApp' | 'Line'
+  category: number
+  [key: string]: unknown
+}
+
+export interface NotificationClicked {
+  action: string
+  data: { name: string; conversation: Record<string, unknown> }
+}
+
 /** Host → page. */
 export interface HostToPage {
-  'notification-clicked': { action: string; data: { name: string; conversation: Record<string, unknown> } }
+  'notification-clicked': NotificationClicked
   'debug-log': { message: string; [key: string]: unknown }
   'update-check-result': UpdateCheckResult
   'update-progress': { progress: number }
@@ -40,6 +84,11 @@ export const PAGE_TO_HOST: readonly (keyof PageToHost)[] = [
   'download-update',
 ]
 export const PAGE_TO_HOST_SYNC: readonly (keyof PageToHostSync)[] = ['get-app-version']
+export const PAGE_TO_HOST_INVOKE: readonly (keyof PageToHostInvoke)[] = [
+  'credential-save',
+  'credential-read',
+  'credential-remove',
+]
 export const HOST_TO_PAGE: readonly (keyof HostToPage)[] = [
   'notification-clicked',
   'debug-log',
@@ -56,5 +105,10 @@ export const BRIDGE_KEY = 'vukHost'
 export interface HostBridgeApi {
   send<K extends keyof PageToHost>(name: K, payload: PageToHost[K]): void
   sendSync<K extends keyof PageToHostSync>(name: K): PageToHostSync[K]
+  /** Subscribes; the returned function ends the subscription. */
   on<K extends keyof HostToPage>(name: K, listener: (payload: HostToPage[K]) => void): () => void
+  invoke<K extends keyof PageToHostInvoke>(
+    name: K,
+    payload: PageToHostInvoke[K]['request'],
+  ): Promise<PageToHostInvoke[K]['reply']>
 }

@@ -3,6 +3,8 @@
  * call; never throws.
  */
 
+import { BRIDGE_KEY } from '../../shared/host-messages'
+
 const HOST_NAME = 'electron'
 
 interface HostAwareWindow {
@@ -17,6 +19,8 @@ export function isDesktopHost(): boolean {
   const versions = win.process?.versions ?? globalProcess?.versions
   if (versions && versions[HOST_NAME]) return true
   if (typeof navigator !== 'undefined' && navigator.userAgent.toLowerCase().includes(HOST_NAME)) return true
+  // An isolated page has no module loader: the bridge the host exposed stands for it.
+  if ((win as unknown as Record<string, unknown>)[BRIDGE_KEY]) return true
   try {
     if (typeof win.require === 'function') {
       win.require(HOST_NAME)

@@ -38,6 +38,12 @@ describe('desktop host detection', () => {
     expect(isDesktopHost()).toBe(true)
   })
 
+  it('is true when the host exposed its bridge to an isolated page', () => {
+    ;(window as unknown as Record<string, unknown>).vukHost = { send() {} }
+    expect(isDesktopHost()).toBe(true)
+    delete (window as unknown as Record<string, unknown>).vukHost
+  })
+
   it.each([
     ['a module loader that loads the host module', () => ({}), true],
     [

@@ -1,0 +1,152 @@
+import { createCredentialStore } from './credentials'
+import { createNotifications } from './notifications'
+import type { HostPlatform, HostTray, HostWindow } from './platform'
+import { TrayFlash } from './tray-flash'
+import { createUpdater } from './updater'
+
+export const WINDOW_SIZE = { width: 1400, height: 1000 }
+export const APP_NAME = 'VUK CHAT'
+export const APP_USER_MODEL_ID = 'com.vuk.chat'
+export const TRAY_TOOLTIP = 'VUK Chat'
+export const MENU_SHOW = '显示窗口'
+export const MENU_QUIT = '退出'
+export const ENTRY_DOCUMENT = 'app/index.html'
+/** ICO images are Windows-only in the runtime; the other systems take the same picture as PNG. */
+export const ICON_WINDOWS = 'static/icon.ico'
+export const ICON_OTHER = 'static/icon.png'
+
+export interface HostOptions {
+  /** folder of the static update feed (a deployment setting) */
+  updateFeed: string
+}
+
+/**
+ * The host process: start-up, the one window, the tray and its flashing, and the end
+ * of the application. Closing the window only hides it until the application quits.
+ */
+export function createHost(platform: HostPlatform, options: HostOptions) {
+  let window: HostWindow | null = null
+  let tray: HostTray | null = null
+  let isQuitting = false
+
+  const iconPath = platform.appFile(platform.os === 'win32' ? ICON_WINDOWS : ICON_OTHER)
+  const flash = new TrayFlash(() => tray, iconPath)
+
+  function startTrayFlash(icon: string): void {
+    flash.start(icon)
+  }
+
+  function stopTrayFlash(): void {
+    flash.stop()
+  }
+
+  const notifications = createNotifications(platform, {
+    window: () => window,
+    startTrayFlash,
+    stopTrayFlash,
+  })
+  const updater = createUpdater(platform, {
+    feedUrl: options.updateFeed,
+    beforeInstall: () => {
+      isQuitting = true
+    },
+  })
+  createCredentialStore(platform)
+
+  platform.onSyncMessage('get-app-version', () => platform.appVersion())
+
+  function showAndFocus(target: HostWindow): void {
+    target.show()
+    target.focus()
+  }
+
+  function createWindow(): HostWindow {
+    platform.removeAppMenu()
+    const created = platform.createWindow({ ...WINDOW_SIZE, iconPath })
+    if (platform.os === 'win32') {
+      platform.setAppUserModelId(APP_USER_MODEL_ID)
+      created.setIcon(iconPath)
+    }
+    created
+      .loadFile(platform.appFile(ENTRY_DOCUMENT))
+      .catch((error: unknown) => platform.log('页面加载失败:', error))
+    created.onClose((event) => {
+      if (isQuitting) return
+      event.preventDefault()
+      created.hide()
+    })
+    created.onFocus(() => {
+      created.flashFrame(false)
+      stopTrayFlash()
+    })
+    created.onSessionEnd(() => quittingRoad())
+    return created
+  }
+
+  function createTray(): HostTray {
+    const created = platform.createTray(iconPath)
+    created.setToolTip(TRAY_TOOLTIP)
+    created.setMenu([
+      {
+        label: MENU_SHOW,
+        click: () => {
+          stopTrayFlash()
+          if (window) showAndFocus(window)
+        },
+      },
+      { label: MENU_QUIT, click: () => platform.quit() },
+    ])
+    created.onClick(() => {
+      stopTrayFlash()
+      if (!window) return
+      if (window.isVisible()) window.hide()
+      else showAndFocus(window)
+    })
+    return created
+  }
+
+  /** Whatever starts the quit: from here on a close really closes. */
+  function quittingRoad(): void {
+    isQuitting = true
+    stopTrayFlash()
+    tray?.destroy()
+    tray = null
+    if (window) {
+      window.dropCloseHandlers()
+      if (!window.isDestroyed()) window.destroy()
+      window = null
+    }
+    updater.stop()
+    notifications.dispose()
+  }
+
+  platform.onBeforeQuit(quittingRoad)
+  platform.onAllWindowsClosed(() => {
+    if (platform.os !== 'darwin') platform.quit()
+  })
+
+  async function start(): Promise<void> {
+    await platform.whenReady()
+    if (platform.os === 'win32') platform.setAppName(APP_NAME)
+    window = createWindow()
+    tray = createTray()
+    updater.setMainWindow(window)
+    updater.startAutoCheck()
+  }
+
+  return {
+    start,
+    startTrayFlash,
+    stopTrayFlash,
+    window: () => window,
+    tray: () => tray,
+    isQuitting: () => isQuitting,
+    get flashing(): boolean {
+      return flash.flashing
+    },
+    notifications,
+    updater,
+  }
+}
+
+export type Host = ReturnType<typeof createHost>
