@@ -1,7 +1,11 @@
 // Runs every benchmark in turn; each prints its own figures.
 import { spawnSync } from 'node:child_process'
 
-const benches = [['node', 'bench/bundle-size.mjs']]
+const benches = [
+  ['node', 'bench/bundle-size.mjs'],
+  ['node', 'bench/store-bench.mjs'],
+  ['node', 'bench/push.mjs'],
+]
 
 let failed = false
 for (const [command, ...args] of benches) {

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { registerFrameProtocol } from './frames'
 import { sessionFor, type Session } from './session'
 
 /**
@@ -49,6 +50,7 @@ function toBuffer(data: RawData): Buffer {
 }
 
 export function attachSockets(server: Server): WebSocketServer {
+  registerFrameProtocol()
   const wss = new WebSocketServer({ noServer: true })
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')

@@ -3,6 +3,9 @@ import type { RouteRecordRaw } from 'vue-router'
 import { lazyPage } from './lazy-page'
 import PcIndexPage from './PcIndexPage.vue'
 import PlaceholderPage from './PlaceholderPage.vue'
+import JoinPage from '../../people/company/JoinPage.vue'
+import LoginPage from '../signin/LoginPage.vue'
+import RegisterPage from '../signin/RegisterPage.vue'
 
 /**
  * The page registry: every page of the application in route order. A page is either
@@ -33,7 +36,7 @@ export const PAGES: readonly PageEntry[] = [
     quit: true,
     load: placeholder,
   },
-  { path: '/pages/login', name: 'pages-login', page: PlaceholderPage },
+  { path: '/pages/login', name: 'pages-login', page: LoginPage },
   { path: '/pages/web', name: 'pages-web', load: placeholder },
   { path: '/pages/upload', name: 'pages-upload', load: () => import('../api/UploadTestPage.vue') },
   { path: '/pages/mine/index', name: 'pages-mine-index', load: placeholder },
@@ -53,12 +56,16 @@ export const PAGES: readonly PageEntry[] = [
   { path: '/pages/task/index', name: 'pages-task-index', load: placeholder },
   { path: '/pages/task/create', name: 'pages-task-create', load: placeholder },
   { path: '/pages/task/center', name: 'pages-task-center', load: placeholder },
-  { path: '/pages/register', name: 'pages-register', page: PlaceholderPage },
-  { path: '/pages/company/choose', name: 'pages-company-choose', load: placeholder },
-  { path: '/pages/company/join', name: 'pages-company-join', page: PlaceholderPage },
+  { path: '/pages/register', name: 'pages-register', page: RegisterPage },
+  {
+    path: '/pages/company/choose',
+    name: 'pages-company-choose',
+    load: () => import('../../people/company/ChoosePage.vue'),
+  },
+  { path: '/pages/company/join', name: 'pages-company-join', page: JoinPage },
   { path: '/pages/company/create', name: 'pages-company-create', load: placeholder },
   { path: '/pages/company/departmentuser', name: 'pages-company-departmentuser', load: placeholder },
-  { path: '/pages/agreement', name: 'pages-agreement', load: placeholder },
+  { path: '/pages/agreement', name: 'pages-agreement', load: () => import('../signin/AgreementPage.vue') },
   { path: '/pages/pcindex', name: 'pages-pcindex', page: PcIndexPage },
   { path: '/pages/message/category/index', name: 'pages-message-category-index', load: placeholder },
   { path: '/pages/message/category/grid', name: 'pages-message-category-grid', load: placeholder },

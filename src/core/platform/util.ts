@@ -1,5 +1,6 @@
 import { buildHeaders } from '../api/http'
 import { currentEnvironment } from '../api/environments'
+import { dateTimeToTimestamp } from '../state/time'
 import { hideLoading, showLoading, toast } from './ui'
 
 /** A random RFC 4122 version-4 identifier. */
@@ -20,6 +21,7 @@ export const $util = {
   /** headers for a request made without the request layer, to the API server */
   getHeader: () => buildHeaders(currentEnvironment().baseURL),
   generateUUID,
+  dateTimeToTimestamp,
 }
 
 export type Util = typeof $util

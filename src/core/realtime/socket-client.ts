@@ -1,57 +1,290 @@
+import type { Conversation } from '../api/types'
 import { currentEnvironment } from '../api/environments'
+import { getStorage, getStorageText } from '../platform/storage'
+import { useChatStore } from '../state/chat-store'
+import { playTipSound, shouldAlert, TitleMarquee } from './alerts'
+import { forceSignOut } from './forced-sign-out'
+import { createFrameHandler } from './frame-handler'
+import { Protobuf, sendProto, type Frame } from './schema'
 
 /**
- * The real-time channel: one WebSocket per window. This is the connection shell the
- * application frame drives (create, start, stop); framing, bind, heartbeat and retry
- * live with the frame schema.
+ * The page application's one connection to the chat server's real-time channel:
+ * open, bind, heartbeat, retry, decode and dispatch, plus the new-message title
+ * marquee and tip sound.
+ *
+ * Every callback belongs to one socket. Once `disconnect` dropped a socket or a new
+ * open replaced it, its callbacks no longer touch the flags or schedule retries, so
+ * a socket closed during sign-out can never bring the channel back.
  */
+
+const OPEN = 1
+const RETRY_DELAY_MS = 3000
+const OPEN_TIMEOUT_MS = 60000
+const URL_SWITCH_DELAY_MS = 500
+
+type Timer = ReturnType<typeof setTimeout>
+
+function headTitle(title: string): void {
+  useChatStore().setConversationHeadTitle(title)
+}
+
 export class SocketClient {
-  private static instance: SocketClient | null = null
+  static instance: SocketClient | null = null
 
   url: string
-  heartbeatInterval: number
-  socket: WebSocket | null = null
-  /** true while the user (or the app) asked the channel to stay closed */
-  zhudong = false
+  intervalTime: number
+  socketTask: WebSocket | null = null
+  reconnectAttempts = 0
+  maxReconnectAttempts = 20
+  heartbeatTimer: ReturnType<typeof setInterval> | null = null
+  isClosed = false
+  isConnecting = false
+  isBound = false
+  activeClose = false
+  messageQueue: Frame[] = []
+  titleTimer: TitleMarquee | null = null
 
-  private constructor(url: string, heartbeatInterval: number) {
+  private retryTimer: Timer | null = null
+  private openTimer: Timer | null = null
+  private switchTimer: Timer | null = null
+  private readonly handleFrame = createFrameHandler({
+    bound: () => {
+      this.isBound = true
+    },
+    forceLogout: () => {
+      this.disconnect()
+      forceSignOut()
+    },
+    loginFailure: () => this.onLoginFailure(),
+    newMessage: (conversation) => this.newMessageAlert(conversation),
+  })
+
+  private constructor(url: string, intervalTime: number) {
     this.url = url
-    this.heartbeatInterval = heartbeatInterval
+    this.intervalTime = intervalTime
   }
 
-  /** The single instance, pointed at the current environment's socket address. */
-  static getInstance(url = currentEnvironment().socketURL, heartbeatInterval = 20000): SocketClient {
-    if (!SocketClient.instance) SocketClient.instance = new SocketClient(url, heartbeatInterval)
-    else {
-      SocketClient.instance.url = url
-      SocketClient.instance.heartbeatInterval = heartbeatInterval
-    }
+  /** The socket address of the environment named by "app_env" (production when unknown). */
+  static getSocketURL(): string {
+    return currentEnvironment().socketURL
+  }
+
+  static getInstance(url?: string, interval = 20000): SocketClient {
+    const target = url ?? SocketClient.getSocketURL()
+    if (!SocketClient.instance) SocketClient.instance = new SocketClient(target, interval)
+    else if (SocketClient.instance.url !== target) SocketClient.instance.updateURL(target)
     return SocketClient.instance
   }
 
-  setzhudong(flag: boolean): void {
-    this.zhudong = flag
+  isReady(): boolean {
+    return this.socketTask !== null && !this.isClosed && this.socketTask.readyState === OPEN
   }
 
   init(): void {
-    const state = this.socket?.readyState
-    if (state === WebSocket.OPEN || state === WebSocket.CONNECTING) return
-    console.log('[WebSocket] 开始连接...')
-    const socket = new WebSocket(this.url)
-    socket.binaryType = 'arraybuffer'
-    socket.onclose = () => {
-      if (this.socket === socket) this.socket = null
+    if (this.isConnecting || this.isReady()) {
+      console.log('[WebSocket] 连接状态：', { isConnecting: this.isConnecting, isReady: this.isReady() })
+      return
     }
-    this.socket = socket
+    console.log('[WebSocket] 开始连接...')
+    headTitle('连接中...')
+    this.isConnecting = true
+    let socket: WebSocket
+    try {
+      socket = new WebSocket(this.url)
+    } catch (error) {
+      console.error('[WebSocket] 无法创建连接:', error)
+      this.isConnecting = false
+      headTitle('连接断开')
+      this.reconnect()
+      return
+    }
+    socket.binaryType = 'arraybuffer'
+    this.socketTask = socket
+    socket.onopen = () => this.onOpen(socket)
+    socket.onmessage = (event: MessageEvent) => this.onMessage(socket, event.data)
+    socket.onclose = () => this.onClose(socket)
+    socket.onerror = () => this.onError(socket)
+    this.clearOpenTimer()
+    // An attempt that has not opened in time counts as a failed one.
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null
+      if (this.socketTask !== socket || socket.readyState === OPEN) return
+      console.warn('[WebSocket] 连接超时')
+      this.socketTask = null
+      socket.close()
+      this.failed()
+    }, OPEN_TIMEOUT_MS)
+  }
+
+  send(bytes: Frame): void {
+    if (this.isReady()) {
+      this.socketTask!.send(bytes)
+      return
+    }
+    this.messageQueue.push(bytes)
+    if (!this.isConnecting && !this.isClosed) this.init()
+  }
+
+  setzhudong(flag: boolean): void {
+    this.activeClose = flag
+  }
+
+  reconnect(): void {
+    if (this.reconnectAttempts >= this.maxReconnectAttempts) {
+      console.warn('[WebSocket] 重连次数过多，已停止尝试')
+      return
+    }
+    if (this.retryTimer) return
+    this.reconnectAttempts += 1
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      if (!this.isReady() && !this.isConnecting && !this.isClosed) this.init()
+    }, RETRY_DELAY_MS)
   }
 
   disconnect(): void {
-    const socket = this.socket
-    this.socket = null
+    this.isClosed = true
+    this.activeClose = true
+    this.stopHeartbeat()
+    this.clearOpenTimer()
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    if (this.switchTimer) clearTimeout(this.switchTimer)
+    this.retryTimer = null
+    this.switchTimer = null
+    // The flags describe the current socket; the dropped one no longer has a say.
+    this.isConnecting = false
+    this.isBound = false
+    const socket = this.socketTask
+    this.socketTask = null
     socket?.close()
+  }
+
+  updateURL(url: string): void {
+    if (url === this.url) return
+    this.url = url
+    if (!this.socketTask) return
+    this.disconnect()
+    this.switchTimer = setTimeout(() => {
+      this.switchTimer = null
+      this.init()
+    }, URL_SWITCH_DELAY_MS)
+  }
+
+  clearTimer(): void {
+    this.titleTimer?.stop()
+    this.titleTimer = null
+  }
+
+  private onOpen(socket: WebSocket): void {
+    if (socket !== this.socketTask) return
+    this.clearOpenTimer()
+    headTitle('消息')
+    this.reconnectAttempts = 0
+    this.isConnecting = false
+    this.isClosed = false
+    this.isBound = false
+    this.stopHeartbeat()
+    this.bind()
+    this.flush()
+  }
+
+  private bind(): void {
+    const user = getStorage<{ id?: unknown }>('user')
+    const token = getStorageText('userToken')
+    const userId = user && typeof user === 'object' ? user.id : undefined
+    if (userId === undefined || userId === null || userId === '' || !token) return
+    this.send(
+      sendProto(Protobuf.MsgType.BIND, { deviceType: 'web', deviceId: 'web', token }, Protobuf.BindRequest),
+    )
+    this.heartbeatTimer = setInterval(() => {
+      this.send(sendProto(Protobuf.MsgType.HEARTBEAT, { code: 0 }, Protobuf.Heartbeat))
+    }, this.intervalTime)
+  }
+
+  private flush(): void {
+    while (this.messageQueue.length > 0 && this.isReady()) this.socketTask!.send(this.messageQueue.shift()!)
+  }
+
+  private onMessage(socket: WebSocket, data: unknown): void {
+    if (socket !== this.socketTask) return
+    if (typeof data === 'string') {
+      try {
+        console.log('JSON消息', JSON.parse(data))
+      } catch (error) {
+        console.warn('[WebSocket] JSON解析失败', error)
+      }
+      return
+    }
+    try {
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : (data as Uint8Array)
+      this.handleFrame(bytes)
+    } catch (error) {
+      console.error('[WebSocket] Protobuf解析失败', error)
+    }
+  }
+
+  private onClose(socket: WebSocket): void {
+    if (socket !== this.socketTask) {
+      if (!this.socketTask) headTitle('连接断开')
+      return
+    }
+    this.socketTask = null
+    this.failed()
+  }
+
+  /** The current attempt or connection ended: say so and retry unless stopped on purpose. */
+  private failed(): void {
+    this.clearOpenTimer()
+    headTitle('连接断开')
+    this.stopHeartbeat()
+    this.isBound = false
+    this.isConnecting = false
+    if (!this.isClosed) this.reconnect()
+  }
+
+  private onError(socket: WebSocket): void {
+    if (socket !== this.socketTask) return
+    console.error('[WebSocket] onError')
+    this.isConnecting = false
+    this.isClosed = false
+    this.stopHeartbeat()
+    if (!this.activeClose) this.reconnect()
+  }
+
+  /**
+   * The server refused the bind. The unbound socket is closed so that the retry opens
+   * and binds a new one instead of leaving a silent channel that looks connected.
+   */
+  private onLoginFailure(): void {
+    this.isConnecting = false
+    this.isClosed = false
+    this.stopHeartbeat()
+    if (this.activeClose) return
+    this.reconnect()
+    this.socketTask?.close()
+  }
+
+  private newMessageAlert(conversation: Conversation): void {
+    if (!shouldAlert(conversation)) return
+    if (!this.titleTimer) {
+      this.titleTimer = new TitleMarquee()
+      this.titleTimer.start()
+    }
+    playTipSound()
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer)
+    this.heartbeatTimer = null
+  }
+
+  private clearOpenTimer(): void {
+    if (this.openTimer) clearTimeout(this.openTimer)
+    this.openTimer = null
   }
 }
 
+/** The shared instance (`$ws`). */
 export function getSocket(): SocketClient {
   return SocketClient.getInstance()
 }

@@ -2,3 +2,5 @@
 import './auth'
 import './agreement'
 import './uploads'
+import './signin'
+import './company'

@@ -8,7 +8,7 @@ import type { AgreementResult, ErrorLogBody, FeedbackImage, FeedbackSubmitBody }
 export const other = {
   getAppversion: (body: RequestData = {}) => post(api.getAppversion, body),
   /** id 1 privacy policy, 2 user agreement */
-  getAgreement: (query: { id: number }) => get<AgreementResult>(api.getAgreement, query),
+  getAgreement: (query: { id: number | string }) => get<AgreementResult>(api.getAgreement, query),
   getkeyboardphone: (query: RequestData = {}) => get(api.getkeyboardphone, query),
   feedbackUpload: uploadCall<FeedbackImage>(api.feedbackUpload),
   feedbackSubmit: (body: FeedbackSubmitBody) => post(api.feedbackSubmit, body),

@@ -1,0 +1,273 @@
+import type { Conversation, Message } from '../api/types'
+import { emit } from '../platform/bus'
+import { showBrowserNotification } from '../platform/notifications'
+import { getStorage } from '../platform/storage'
+import { useChatStore } from '../state/chat-store'
+import { revalue } from '../state/message-text'
+import { CONVERSATION_Transfor, EVENTACKS_Transfor, MESSAGE_Transfor, toPlainNumber } from './convert'
+import { categoryOf, isSet, refresh, sameId, type DispatchDeps, type DispatchStore } from './dispatch-deps'
+import type {
+  Conversation as WireConversation,
+  ConversationBundle,
+  DeleteMessage,
+  EventAudio,
+  EventCancel,
+  Message as WireMessage,
+  Schedule,
+} from './gen/chat_pb'
+import { createSyncHandler } from './sync'
+
+/**
+ * Turns the bodies of pushed frames into the client's records and applies them:
+ * the main, desk, relayed-account and retail lists, the open conversation, the
+ * notification request and the events for panels that keep their own lists.
+ */
+
+export { showBrowserNotification }
+
+const RECALLED_TEXT = '消息已撤回'
+const DESK_UNREAD_DELAY_MS = 1000
+
+function recallPatch(): Partial<Message> {
+  return { type: 'cancel', extend: { cancel: 1 }, content: RECALLED_TEXT }
+}
+
+function lastMessageOf(conversation: Conversation): Message | null {
+  const last = conversation.last_message
+  return last && typeof last === 'object' ? last : null
+}
+
+function extendOf(message: Message | null): Record<string, unknown> | null {
+  const extend = message?.extend
+  return extend && typeof extend === 'object' ? extend : null
+}
+
+export function createPushDispatch(deps: DispatchDeps) {
+  const MESSAGE_SYNCHRONOUS = createSyncHandler(deps)
+
+  function MESSAGE_single(wire: WireMessage): Message {
+    return MESSAGE_Transfor(wire)
+  }
+
+  /** The converted message with the greatest id (the first of equal ones); "" for none. */
+  function MESSAGE_batch(list: readonly WireMessage[]): Message | '' {
+    let newest: Message | '' = ''
+    for (const wire of list) {
+      const message = MESSAGE_Transfor(wire)
+      if (newest === '' || Number(message.id) > Number(newest.id)) newest = message
+    }
+    return newest
+  }
+
+  /** A shop conversation folded into its category: mark its rows in both lists. */
+  function placeHiddenShop(store: DispatchStore, record: Conversation): void {
+    store.addCategoryNoShowMessage(record)
+    const shop = record.shop_number
+    store.updataDiyChatListMessage('shop_number', shop, 'shop_remind', '', 1)
+    store.updataDiyChatListMessage('shop_number', shop, 'shop_remind_id', '', record.id)
+    store.updataDiyNewsalesList('shop_number', shop, 'shop_remind', '', 1)
+    store.updataDiyNewsalesList('shop_number', shop, 'shop_remind_id', '', record.id)
+  }
+
+  function CONVERSATION_single(wire: WireConversation): Conversation {
+    const record = CONVERSATION_Transfor(wire)
+    const store = deps.store()
+    if (Number(record.isshow) === 1) store.addChatListMessage(record)
+    else placeHiddenShop(store, record)
+    return record
+  }
+
+  function CONVERSATION_batch(list: readonly WireConversation[]): void {
+    for (const wire of list) CONVERSATION_single(wire)
+  }
+
+  function isOwnMessage(message: Message): boolean {
+    let user: unknown
+    try {
+      user = deps.storedUser()
+    } catch (error) {
+      console.warn('获取用户信息失败:', error)
+      return false
+    }
+    const userId = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
+    if (userId === undefined || userId === null || userId === '') return false
+    if (message.sender_user_id !== undefined && message.sender_user_id !== '') {
+      return String(message.sender_user_id) === String(userId)
+    }
+    const sender = message.sender_user
+    return Boolean(sender && typeof sender === 'object' && String(sender.id) === String(userId))
+  }
+
+  function decideNotification(record: Conversation, last: Message): void {
+    let alerts = Number(record.is_muted) === 1
+    if (isSet(last.is_mentions)) alerts = true
+    if (isSet(record.system_muted)) alerts = false
+    if (!alerts || record.type === 'ping' || isOwnMessage(last)) return
+    deps.notify('MESSAGE', { conversation: record, lastMessage: last })
+  }
+
+  function decodeEmoji(record: Conversation, last: Message): void {
+    const extend = extendOf(last)
+    const serviceText =
+      last.type === 'event' &&
+      extend !== null &&
+      (Number(extend.servicenotice) === 1 || extend.eventType === 'serviceNotice') &&
+      extend.servicetype === 'text'
+    const plainText = record.type !== 'ping' && last.type === 'text' && Boolean(last.content)
+    if (plainText || serviceText) last.content = revalue(last.content)
+  }
+
+  function route(record: Conversation): void {
+    const store = deps.store()
+    if (Number(record.isshow) !== 1) {
+      placeHiddenShop(store, record)
+      refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
+      return
+    }
+    const category = categoryOf(record.category)
+    if (category === 3 || category === 4) {
+      store.addChatListMessage(record)
+      const account = extendOf(lastMessageOf(record))?.third_account
+      if (category === 3) {
+        if (sameId(account, store.state.whatsappAccount)) deps.emit('addWhatsappChatListMessage', record)
+        refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
+      } else {
+        if (sameId(account, store.state.lineAccount)) deps.emit('addLineChatListMessage', record)
+        refresh(() => store.getLineUnread(), 'getLineUnread')
+      }
+    } else if (record.type === 'support') {
+      store.addCustomerServiceChatListMessage(record)
+      deps.setTimeout(
+        () => refresh(() => store.getCustomerServiceUnread(), 'getCustomerServiceUnread'),
+        DESK_UNREAD_DELAY_MS,
+      )
+    } else {
+      store.addChatListMessage(record)
+      if (category === 1) refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
+    }
+  }
+
+  function CONVERSATION_BUNDLE(bundle: ConversationBundle): Conversation {
+    if (!bundle.conversation) throw new Error('推送的会话为空')
+    const record = CONVERSATION_Transfor(bundle.conversation)
+    const last = MESSAGE_batch(bundle.messages)
+    record.last_message = last === '' ? ('' as unknown as null) : last
+    if (last !== '') {
+      decodeEmoji(record, last)
+      if (last.type === 'rich' && typeof last.content === 'string') {
+        ;(last as Record<string, unknown>).content = JSON.parse(last.content)
+      }
+      decideNotification(record, last)
+    }
+    route(record)
+    return record
+  }
+
+  /** True when the recalled message is what the list entry shows as its preview. */
+  function isListedLast(list: readonly Conversation[], conversationId: unknown, messageId: unknown): boolean {
+    const entry = list.find((item) => sameId(item.id, conversationId))
+    return sameId(entry?.last_message?.id, messageId)
+  }
+
+  function MESSAGE_RECALL(wire: EventCancel): void {
+    const store = deps.store()
+    const source = Number(wire.source)
+    const messageId = toPlainNumber(wire.messageId) ?? ''
+    const conversationId = toPlainNumber(wire.conversationId) ?? ''
+    const patch = recallPatch()
+    if (source === 1 || source === 3 || source === 4) {
+      store.updataCurrentChatListMessage(messageId, 'type', patch.type)
+      store.updataCurrentChatListMessage(messageId, 'extend', patch.extend)
+      store.updataCurrentChatListMessage(messageId, 'content', patch.content)
+    } else if (source === 2) {
+      deps.emit('updateCustomerChatListMessage', messageId, 'type', '', patch.type)
+      deps.emit('updateCustomerChatListMessage', messageId, 'extend', '', patch.extend)
+      deps.emit('updateCustomerChatListMessage', messageId, 'content', '', patch.content)
+    } else return
+
+    // The group and private windows keep their own message list.
+    if (source === 1 && sameId(store.state.current_chatid, conversationId)) {
+      deps.emit('_changeCurrentChatMessage', { kind: 'recall', conversationId, messageId, patch })
+    }
+
+    const preview: [string, unknown][] = [
+      ['content', RECALLED_TEXT],
+      ['extend', { cancel: 1 }],
+    ]
+    // Only the newest message is the preview; recalling an older one leaves it alone.
+    if (source === 1) {
+      if (!isListedLast(store.state.chatList, conversationId, messageId)) return
+      for (const [sub, value] of preview)
+        store.updataChatListMessage(conversationId, 'last_message', sub, value)
+    } else if (source === 2) {
+      if (!isListedLast(store.state.customerServiceChatList, conversationId, messageId)) return
+      for (const [sub, value] of preview) {
+        store.updataCustomerServiceChatListMessage(conversationId, 'last_message', sub, value)
+      }
+    } else {
+      const event = source === 3 ? 'updateWhatsappChatListMessage' : 'updateLineChatListMessage'
+      for (const [sub, value] of preview) deps.emit(event, conversationId, 'last_message', sub, value)
+    }
+  }
+
+  function MESSAGE_DELETE(wire: DeleteMessage): void {
+    const store = deps.store()
+    const conversationId = toPlainNumber(wire.conversationsId) ?? ''
+    if (sameId(store.state.current_chatid, conversationId)) {
+      if (!wire.messageIds) return
+      const removed = wire.messageIds.split(',')
+      const gone = new Set(removed)
+      store.setCurrentChatList(
+        store.state.current_chatlist.filter((message) => !gone.has(String(message.id))),
+      )
+      deps.emit('_changeCurrentChatMessage', { kind: 'delete', conversationId, messageIds: removed })
+      return
+    }
+    deps.emit('syncMessage')
+  }
+
+  function MESSAGE_EVENTAUDIO(wire: EventAudio): void {
+    if (!sameId(deps.store().state.current_chatid, toPlainNumber(wire.conversationsId))) return
+    deps.emit('newAudioEvent', {
+      msgId: toPlainNumber(wire.messageId),
+      url: wire.ttsUrl ?? '',
+      duration: wire.duration ?? '',
+    })
+  }
+
+  function MESSAGE_SCHEDULE(wire: Schedule): void {
+    deps.notify('EVENT', {
+      type: 'SCHEDULE',
+      event: { title: wire.title ?? '', content: wire.content ?? '' },
+    })
+  }
+
+  return {
+    MESSAGE_single,
+    MESSAGE_batch,
+    CONVERSATION_single,
+    CONVERSATION_batch,
+    CONVERSATION_BUNDLE,
+    MESSAGE_RECALL,
+    MESSAGE_SYNCHRONOUS,
+    MESSAGE_DELETE,
+    MESSAGE_EVENTAUDIO,
+    MESSAGE_SCHEDULE,
+    MESSAGE_Transfor,
+    CONVERSATION_Transfor,
+    EVENTACKS_Transfor,
+  }
+}
+
+export type PushDispatcher = ReturnType<typeof createPushDispatch>
+
+export const defaultDispatchDeps: DispatchDeps = {
+  store: () => useChatStore(),
+  emit,
+  notify: showBrowserNotification,
+  storedUser: () => getStorage('user'),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+}
+
+/** The dispatcher the socket client hands every pushed frame to. */
+export const PushDispatch: PushDispatcher = createPushDispatch(defaultDispatchDeps)

@@ -1,0 +1,331 @@
+import { create, toBinary } from '@bufbuild/protobuf'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reLaunch } from '../frame/page-stack'
+import { toast } from '../platform/ui'
+import { useChatStore } from '../state/chat-store'
+import { tipSoundURL } from './alerts'
+import { FakeSocket } from './fake-socket.fixture'
+import { BaseMessageSchema, ConversationBundleSchema } from './gen/chat_pb'
+import { MsgType, Protobuf, sendProto } from './schema'
+import { SocketClient } from './socket-client'
+
+vi.mock('../platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/ui')>()),
+  toast: vi.fn(),
+}))
+vi.mock('../frame/page-stack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../frame/page-stack')>()),
+  reLaunch: vi.fn(),
+}))
+vi.mock('../platform/notifications', () => ({ showBrowserNotification: vi.fn() }))
+
+const plays: string[] = []
+class FakeAudio {
+  constructor(readonly src: string) {}
+  play(): Promise<void> {
+    plays.push(this.src)
+    return Promise.resolve()
+  }
+}
+
+function signIn(): void {
+  localStorage.setItem('user', JSON.stringify({ id: 7 }))
+  localStorage.setItem('userToken', JSON.stringify('T1'))
+}
+
+function client(): SocketClient {
+  return SocketClient.getInstance('ws://chat.test/ws')
+}
+
+/** A started client whose socket has opened. */
+function connected(): { ws: SocketClient; socket: FakeSocket } {
+  const ws = client()
+  ws.init()
+  const socket = FakeSocket.last
+  socket.open()
+  return { ws, socket }
+}
+
+const frame = (type: MsgType) => toBinary(BaseMessageSchema, create(BaseMessageSchema, { type }))
+const title = () => useChatStore().state.conversationHeadTitle
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('WebSocket', FakeSocket)
+  vi.stubGlobal('Audio', FakeAudio)
+  FakeSocket.reset()
+  plays.length = 0
+  localStorage.clear()
+  setActivePinia(createPinia())
+  SocketClient.instance = null
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  SocketClient.instance?.disconnect()
+  SocketClient.instance?.clearTimer()
+  vi.clearAllTimers()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('open, bind and heartbeat', () => {
+  it('binds with the stored token and beats every 20000 ms', () => {
+    signIn()
+    const ws = client()
+    ws.init()
+    expect(title()).toBe('连接中...')
+    const socket = FakeSocket.last
+    expect(socket.binaryType).toBe('arraybuffer')
+    socket.open()
+    expect(title()).toBe('消息')
+    expect(socket.frames(MsgType.BIND, Protobuf.BindRequest)).toMatchObject([
+      { deviceType: 'web', deviceId: 'web', token: 'T1' },
+    ])
+    vi.advanceTimersByTime(19999)
+    expect(socket.types()).toEqual([MsgType.BIND])
+    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(20000)
+    expect(socket.frames(MsgType.HEARTBEAT, Protobuf.Heartbeat)).toMatchObject([{ code: 0 }, { code: 0 }])
+  })
+
+  it.each([
+    ['no user record', () => localStorage.setItem('userToken', JSON.stringify('T1'))],
+    ['no token', () => localStorage.setItem('user', JSON.stringify({ id: 7 }))],
+  ])('%s: open, titled "消息", but no bind and no heartbeat', (_name, store) => {
+    store()
+    const { socket } = connected()
+    vi.advanceTimersByTime(60000)
+    expect(socket.sent).toEqual([])
+    expect(title()).toBe('消息')
+  })
+
+  it('init while connecting or open only logs', () => {
+    const ws = client()
+    ws.init()
+    ws.init()
+    FakeSocket.last.open()
+    ws.init()
+    expect(FakeSocket.created).toHaveLength(1)
+  })
+
+  it('a heartbeat due while the socket is closing goes out after the next bind', () => {
+    signIn()
+    const { socket } = connected()
+    socket.readyState = FakeSocket.CLOSING
+    vi.advanceTimersByTime(20000)
+    const next = FakeSocket.last
+    expect(next).not.toBe(socket)
+    socket.finishClose()
+    next.open()
+    expect(next.types()).toEqual([MsgType.BIND, MsgType.HEARTBEAT])
+    expect(title()).toBe('消息')
+  })
+
+  it('an attempt that has not opened after 60000 ms fails and is retried', () => {
+    client().init()
+    const first = FakeSocket.last
+    vi.advanceTimersByTime(60000)
+    expect(first.closeCalls).toBe(1)
+    expect(title()).toBe('连接断开')
+    vi.advanceTimersByTime(3000)
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+})
+
+describe('retries', () => {
+  it('a close retries once after 3000 ms; error and close of one failure count once', () => {
+    const { ws, socket } = connected()
+    socket.finishClose(true)
+    expect(title()).toBe('连接断开')
+    expect(ws.reconnectAttempts).toBe(1)
+    vi.advanceTimersByTime(2999)
+    expect(FakeSocket.created).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+
+  it('gives up after 20 failed retries until something calls init again', () => {
+    const { ws, socket } = connected()
+    socket.finishClose()
+    for (let attempt = 1; attempt <= 20; attempt++) {
+      vi.advanceTimersByTime(3000)
+      expect(FakeSocket.created).toHaveLength(1 + attempt)
+      FakeSocket.last.finishClose()
+    }
+    vi.advanceTimersByTime(60000)
+    expect(FakeSocket.created).toHaveLength(21)
+    expect(console.warn).toHaveBeenCalledWith('[WebSocket] 重连次数过多，已停止尝试')
+
+    ws.init()
+    FakeSocket.last.open()
+    expect(ws.reconnectAttempts).toBe(0)
+    FakeSocket.last.finishClose()
+    vi.advanceTimersByTime(3000)
+    expect(FakeSocket.created).toHaveLength(23)
+  })
+
+  it('a socket dropped while connecting never brings the channel back', () => {
+    const ws = client()
+    ws.init()
+    const socket = FakeSocket.last
+    ws.disconnect()
+    socket.finishClose(true)
+    vi.advanceTimersByTime(30000)
+    expect(FakeSocket.created).toHaveLength(1)
+    expect(title()).toBe('连接断开')
+    expect([ws.isClosed, ws.isConnecting]).toEqual([true, false])
+  })
+
+  it("disconnect then init opens again, and the old socket's close leaves the new one alone", () => {
+    const { ws, socket } = connected()
+    ws.disconnect()
+    ws.setzhudong(false)
+    ws.init()
+    const next = FakeSocket.last
+    next.open()
+    socket.finishClose()
+    expect([ws.isClosed, ws.isReady(), title()]).toEqual([false, true, '消息'])
+    vi.advanceTimersByTime(10000)
+    expect(FakeSocket.created).toHaveLength(2)
+  })
+
+  it('a new socket address reconnects 500 ms later', () => {
+    connected()
+    const ws = SocketClient.getInstance('ws://other.test/ws')
+    expect(ws.isClosed).toBe(true)
+    vi.advanceTimersByTime(500)
+    expect(FakeSocket.last.url).toBe('ws://other.test/ws')
+  })
+})
+
+describe('frames the client acts on itself', () => {
+  it('LOGIN_FAILURE closes the unbound socket so the retry binds a new one', () => {
+    signIn()
+    const { ws, socket } = connected()
+    socket.receive(frame(MsgType.LOGIN_FAILURE))
+    expect(socket.closeCalls).toBe(1)
+    socket.finishClose()
+    expect(title()).toBe('连接断开')
+    expect(ws.reconnectAttempts).toBe(1)
+    vi.advanceTimersByTime(3000)
+    expect(socket.types()).toEqual([MsgType.BIND])
+    FakeSocket.last.open()
+    expect(FakeSocket.created).toHaveLength(2)
+    expect(FakeSocket.last.types()).toEqual([MsgType.BIND])
+  })
+
+  it('LOGIN_FAILURE while closing on purpose neither closes nor retries', () => {
+    signIn()
+    const { ws, socket } = connected()
+    ws.setzhudong(true)
+    socket.receive(frame(MsgType.LOGIN_FAILURE))
+    vi.advanceTimersByTime(30000)
+    expect([socket.closeCalls, FakeSocket.created.length]).toEqual([0, 1])
+  })
+
+  it('FORCE_LOGOUT ends the sign-in: token gone, user kept, store reset, login page after 1000 ms', () => {
+    signIn()
+    localStorage.setItem('chatList', JSON.stringify([{ id: 1, name: 'x' }]))
+    setActivePinia(createPinia())
+    const { ws, socket } = connected()
+    socket.receive(frame(MsgType.FORCE_LOGOUT))
+    expect(localStorage.getItem('userToken')).toBeNull()
+    expect(localStorage.getItem('user')).toBe(JSON.stringify({ id: 7 }))
+    expect(useChatStore().state.chatList).toEqual([])
+    expect(toast).toHaveBeenCalledWith('登录已失效', { duration: 2000 })
+    expect(socket.closeCalls).toBe(1)
+    vi.advanceTimersByTime(999)
+    expect(reLaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
+    socket.finishClose()
+    vi.advanceTimersByTime(30000)
+    expect([FakeSocket.created.length, ws.isClosed]).toEqual([1, true])
+  })
+
+  it('BIND_RESPONSE marks the channel bound', () => {
+    const { ws, socket } = connected()
+    socket.receive(frame(MsgType.BIND_RESPONSE))
+    expect(ws.isBound).toBe(true)
+  })
+
+  it('bad frames are logged and dropped; the connection stays and handles the next one', () => {
+    const { ws, socket } = connected()
+    socket.receive('{not json')
+    socket.receive('{"type":"single"}')
+    socket.receive(new Uint8Array([0xff, 0xff, 0xff, 0xff]))
+    const noConversation = sendProto(MsgType.CONVERSATION_BUNDLE, {}, ConversationBundleSchema)
+    socket.receive(noConversation)
+    socket.receive(
+      sendProto(MsgType.NEWSALES, { conversation: { id: 300n, isshow: 1 } }, ConversationBundleSchema),
+    )
+    expect(console.warn).toHaveBeenCalledWith('[WebSocket] JSON解析失败', expect.anything())
+    expect(console.log).toHaveBeenCalledWith('JSON消息', { type: 'single' })
+    expect(
+      vi.mocked(console.error).mock.calls.filter(([text]) => text === '[WebSocket] Protobuf解析失败'),
+    ).toHaveLength(3)
+    expect(socket.closeCalls).toBe(0)
+    socket.receive(frame(MsgType.BIND_RESPONSE))
+    expect(ws.isBound).toBe(true)
+  })
+})
+
+describe('new-message alert', () => {
+  const push = (
+    socket: FakeSocket,
+    conversation: Record<string, unknown>,
+    message: Record<string, unknown> = {},
+  ) =>
+    socket.receive(
+      sendProto(
+        MsgType.CONVERSATION_BUNDLE,
+        {
+          conversation: { id: 101n, name: '群', isshow: 1, category: 0, ...conversation },
+          messages: [{ id: 9n, type: 'text', content: 'hi', senderUserId: 5n, ...message }],
+        },
+        ConversationBundleSchema,
+      ),
+    )
+
+  it('two alerting bundles: one marquee cycling every 300 ms, two tip sounds', () => {
+    const { ws, socket } = connected()
+    document.title = 'VUK'
+    push(socket, { type: 'private', isMuted: 1 })
+    push(socket, { type: 'group', isMuted: 1, redDot: 1 }, { id: 10n })
+    expect(plays).toEqual([tipSoundURL(), tipSoundURL()])
+    expect(tipSoundURL()).toBe('https://chat.example.invalid/web/static/tip.mp3')
+    const titles: string[] = []
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(300)
+      titles.push(document.title)
+    }
+    expect(titles).toEqual(['消息新', '息新消', '新消息', '新消息'])
+    ws.clearTimer()
+    document.title = 'VUK'
+    vi.advanceTimersByTime(900)
+    expect(document.title).toBe('VUK')
+  })
+
+  it.each([
+    ['a group whose red dot is 0', { type: 'group', isMuted: 1, redDot: 0 }, {}],
+    ['a muted conversation', { type: 'private', isMuted: 0 }, {}],
+    ['a never-alerting conversation', { type: 'private', isMuted: 1, systemMuted: 1 }, {}],
+    ['a notification group', { type: 'notification_group', isMuted: 1 }, {}],
+  ])('%s: no marquee, no sound', (_name, conversation, message) => {
+    const { ws, socket } = connected()
+    push(socket, conversation, message)
+    expect([plays.length, ws.titleTimer]).toEqual([0, null])
+  })
+
+  it('a mention alerts even where alerts are off, and the own message from another device alerts too', () => {
+    signIn()
+    const { socket } = connected()
+    push(socket, { type: 'private', isMuted: 0, systemMuted: 1 }, { isMentions: 1 })
+    push(socket, { type: 'private', isMuted: 1 }, { id: 10n, senderUserId: 7n })
+    expect(plays).toHaveLength(2)
+  })
+})

@@ -1,0 +1,230 @@
+import { toRaw } from 'vue'
+import type { Conversation, Id, Message } from '../api/types'
+import { asList } from './chat-state'
+import type { ChatState, UnreadEntry } from './chat-types'
+import {
+  counterFor,
+  deepClone,
+  indexOfId,
+  isObject,
+  isOne,
+  isZero,
+  patchEntry,
+  pinnedOrder,
+  sameId,
+  senderIdOf,
+  sumCounts,
+} from './list-rules'
+import { storeDealMessage } from './message-text'
+import { storedUserId, writeEntryList, writeField } from './persisted'
+import { formatDate, localeDateTimeText, rewriteTime } from './time'
+
+export interface MainListDeps {
+  addUnreadList(counter: UnreadEntry): void
+  tongji(): void
+  /** step 2 of an arrival: hand the last message to the open conversation */
+  feedOpenConversation(conversation: Conversation): void
+}
+
+/** Conversations whose messages never enter the main list: relayed accounts and the desk. */
+export function staysOutOfMainList(conversation: Conversation): boolean {
+  const category = Number(conversation.category)
+  return category === 3 || category === 4 || conversation.type === 'support'
+}
+
+/** The entry with its last message's list date label, as a copy when the label changes. */
+function labelled(entry: Conversation): Conversation {
+  const last = entry.last_message
+  if (!isObject(last)) return entry
+  const label = formatDate(last.created_at)
+  if (last.create_date === label) return entry
+  return { ...entry, last_message: { ...last, create_date: label } }
+}
+
+/**
+ * The main conversation list. Entries are never changed in place: every operation
+ * puts a patched copy where the entry stood, which is what lets the write-through
+ * re-serialise only the entries that changed.
+ */
+export function createMainList(state: ChatState, deps: MainListDeps) {
+  function entries(): Conversation[] {
+    return asList<Conversation>(toRaw(state.chatList))
+  }
+
+  function commit(list: Conversation[]): void {
+    state.chatList = list
+    writeEntryList('chatList', list)
+  }
+
+  /** Labels, pinned ordering, write, recount: the road of every replaced list. */
+  function replaceChatList(list: Conversation[]): void {
+    commit(pinnedOrder(list.map(labelled)))
+    deps.tongji()
+  }
+
+  function setChatList(list: Conversation[]): void {
+    replaceChatList(deepClone(asList<Conversation>(list)))
+  }
+
+  function pushChatList(conversation: Conversation): void {
+    const list = entries()
+    if (indexOfId(list, conversation.id) < 0) {
+      const entry = labelled(deepClone(conversation))
+      commit(entry.is_pinned ? [entry, ...list] : [...list, entry])
+    }
+    deps.tongji()
+  }
+
+  function setChatListpage(page: number): void {
+    state.chatListpage = page
+    writeField('chatListpage', page)
+  }
+
+  function setUpdateSince(since: unknown, sinceId: unknown): void {
+    if (since) {
+      state.update_since = since
+      writeField('update_since', since)
+    }
+    if (sinceId) {
+      state.update_since_id = sinceId
+      writeField('update_since_id', sinceId)
+    }
+  }
+
+  /** Marks an arriving copy takes over from the entry it replaces. */
+  function mergeMarks(copy: Conversation, old: Conversation): void {
+    const copyRead = copy.pivot?.last_read_message_id
+    if (
+      isOne(copy.redDot) &&
+      isZero(old.redDot) &&
+      old.last_message &&
+      copy.last_message &&
+      sameId(old.pivot?.last_read_message_id, copyRead) &&
+      sameId(copyRead, copy.last_message.id)
+    ) {
+      copy.redDot = false
+    }
+    copy.is_mentions = isOne(old.is_mentions) || isOne(copy.last_message?.is_mentions)
+    copy.announcementView = isOne(old.announcementView)
+  }
+
+  function withPreview(message: Message): void {
+    message.content = storeDealMessage(message.content, message.type) as string
+    message.create_date = formatDate(message.created_at)
+    message.created_at = rewriteTime(message.created_at, localeDateTimeText) as string | undefined
+    if (message.updated_at !== undefined) {
+      message.updated_at = rewriteTime(message.updated_at, localeDateTimeText) as string | undefined
+    }
+  }
+
+  /** A conversation with a new last message arrives (a push, or the sync with counting off). */
+  function addChatListMessage(conversation: Conversation, countUnread: boolean | number = true): void {
+    const copy = deepClone(conversation)
+    deps.feedOpenConversation(conversation)
+    if (staysOutOfMainList(conversation)) return
+
+    const list = entries().slice()
+    const index = indexOfId(list, copy.id)
+    if (index >= 0) {
+      const [old] = list.splice(index, 1)
+      mergeMarks(copy, old!)
+    } else {
+      // A conversation that was not listed enters without a red dot and uncounted.
+      copy.redDot = false
+    }
+    const last = isObject(copy.last_message) ? copy.last_message : null
+    if (last) withPreview(last)
+    list.unshift(copy)
+    commit(pinnedOrder(list))
+
+    const counted =
+      (countUnread === true || countUnread === 1) &&
+      isOne(copy.redDot) &&
+      last !== null &&
+      !sameId(senderIdOf(last), storedUserId()) &&
+      Boolean(copy.is_muted)
+    if (counted) deps.addUnreadList(counterFor(copy))
+    else deps.tongji()
+  }
+
+  function patchFirst(
+    match: (entry: Conversation) => boolean,
+    field: string,
+    subfield: string,
+    value: unknown,
+  ) {
+    const list = entries()
+    const index = list.findIndex(match)
+    if (index < 0) return list
+    const patched = patchEntry(list[index]!, field, subfield, value)
+    if (patched === list[index]) return list
+    const next = list.slice()
+    next[index] = patched
+    return next
+  }
+
+  function updataChatListMessage(id: Id, field: string, subfield: string, value: unknown): void {
+    const list = patchFirst((entry) => sameId(entry.id, id), field, subfield ?? '', value)
+    commit(field === 'is_pinned' ? pinnedOrder(list) : list)
+    deps.tongji()
+  }
+
+  function updataDiyChatListMessage(
+    keyField: string,
+    keyValue: unknown,
+    field: string,
+    subfield: string,
+    value: unknown,
+  ): void {
+    const matches = (entry: Conversation) => {
+      const own = (entry as Record<string, unknown>)[keyField]
+      return own === keyValue || sameId(own, keyValue)
+    }
+    commit(patchFirst(matches, field, subfield ?? '', value))
+    deps.tongji()
+  }
+
+  function delIsMentions(id: Id): void {
+    commit(patchFirst((entry) => sameId(entry.id, id), 'is_mentions', '', false))
+  }
+
+  /** Removes a conversation; its unread counter goes with it so no badge counts it. */
+  function removeChat(id: Id): void {
+    commit(entries().filter((entry) => !sameId(entry.id, id)))
+    const counters = asList<UnreadEntry>(toRaw(state.unreadList))
+    if (counters.some((counter) => sameId(counter.id, id))) {
+      const rest = counters.filter((counter) => !sameId(counter.id, id))
+      state.unreadList = rest
+      state.unreadCount = sumCounts(rest)
+      writeField('unreadList', rest)
+    }
+  }
+
+  function setLastUpdateChatListDate(day: string): void {
+    state.lastUpdateChatListDate = day
+    writeField('lastUpdateChatListDate', day)
+  }
+
+  /** The once-a-day relabel of every last message. */
+  function updateChatListDate(): void {
+    const today = new Date().toDateString()
+    if (state.lastUpdateChatListDate === today) return
+    commit(entries().map(labelled))
+    setLastUpdateChatListDate(today)
+  }
+
+  return {
+    replaceChatList,
+    setChatList,
+    pushChatList,
+    setChatListpage,
+    setUpdateSince,
+    addChatListMessage,
+    updataChatListMessage,
+    updataDiyChatListMessage,
+    delIsMentions,
+    removeChat,
+    updateChatListDate,
+    setLastUpdateChatListDate,
+  }
+}

@@ -1,0 +1,113 @@
+import { toRaw } from 'vue'
+import type { Conversation, Id, Message } from '../api/types'
+import { emit } from '../platform/bus'
+import { asList } from './chat-state'
+import type { ChatState } from './chat-types'
+import { indexOfId, isObject, sameId } from './list-rules'
+import { writeField } from './persisted'
+import { formatDate, formatTimes, localDateTimeText, rewriteTime } from './time'
+
+/** Conversations whose open view draws from the store's `current_chatlist`. */
+export function storeHoldsMessages(conversation: Conversation): boolean {
+  const category = Number(conversation.category)
+  return category === 1 || category === 3 || category === 4 || conversation.type === 'support'
+}
+
+/** Replaces the message with the same id, or appends it as the newest. */
+export function replaceOrAppend(list: readonly Message[], message: Message): Message[] {
+  const next = list.slice()
+  const index = indexOfId(next, message.id)
+  if (index >= 0) next[index] = message
+  else next.push(message)
+  return next
+}
+
+/** The message list of the open conversation. */
+export function createOpenChat(state: ChatState) {
+  function messages(): Message[] {
+    return asList<Message>(toRaw(state.current_chatlist))
+  }
+
+  function setCurrentChatid(id: Id): void {
+    state.current_chatid = id
+    writeField('current_chatid', id)
+  }
+
+  function setCurrentChatList(list: Message[]): void {
+    state.current_chatlist = list
+    writeField('current_chatlist', toRaw(list))
+  }
+
+  function unshiftCurrentChatList(page: Message[] | Message): void {
+    const older = Array.isArray(page) ? page : [page]
+    setCurrentChatList([...older, ...messages()])
+  }
+
+  function addCurrentChatListMessage(message: Message): void {
+    setCurrentChatList(replaceOrAppend(messages(), message))
+  }
+
+  function updataCurrentChatListMessage(id: Id, field: string, value: unknown): void {
+    const list = messages()
+    const index = list.findIndex(
+      (message) => sameId(message.id, id) || (isObject(message.extend) && sameId(message.extend.uuid, id)),
+    )
+    if (index < 0) {
+      setCurrentChatList(list)
+      return
+    }
+    const next = list.slice()
+    next[index] = { ...list[index]!, [field]: value }
+    setCurrentChatList(next)
+  }
+
+  function setCurrent_initstatus(flag: boolean): void {
+    writeField('current_initstatus', flag)
+  }
+
+  /**
+   * Step 2 of an arrival, on the caller's own record: the store's list takes the last
+   * message of an open retail, relayed or desk conversation; any other open
+   * conversation's window hears it through `_addCurrentChatMessage`.
+   */
+  function feedOpenConversation(conversation: Conversation): void {
+    if (!sameId(state.current_chatid, conversation.id)) return
+    const last = isObject(conversation.last_message) ? conversation.last_message : null
+    if (!storeHoldsMessages(conversation)) {
+      if (last) emit('_addCurrentChatMessage', last)
+      return
+    }
+    if (!last) return
+    const list = messages()
+    const index = indexOfId(list, last.id)
+    if (index >= 0) {
+      // A processed video replaces its placeholder; any other repeat is dropped.
+      if (last.type === 'video') {
+        const next = list.slice()
+        next[index] = { ...list[index]!, content: last.content, extend: last.extend }
+        setCurrentChatList(next)
+      }
+      return
+    }
+    last.created_at = rewriteTime(last.created_at, localDateTimeText) as string | undefined
+    last.updated_at = rewriteTime(last.updated_at, localDateTimeText) as string | undefined
+    last.created_date = formatDate(last.created_at)
+    const newest = list[list.length - 1]
+    const sameSender =
+      newest?.sender_user_id === last.sender_user_id || sameId(newest?.sender_user_id, last.sender_user_id)
+    if (list.length > 1 && newest && !sameSender) {
+      last.times = formatTimes(newest.created_at, last.created_at)[0]
+    }
+    setCurrentChatList([...list, last])
+  }
+
+  return {
+    setCurrentChatid,
+    setCurrentChatList,
+    unshiftCurrentChatList,
+    addCurrentChatListMessage,
+    updataCurrentChatListMessage,
+    setCurrent_initstatus,
+    feedOpenConversation,
+  }
+}
