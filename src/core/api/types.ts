@@ -127,7 +127,7 @@ export interface Conversation {
   last_message_id?: Id
   read_message_id?: Id
   unreadCount?: number
-  redDot?: boolean
+  redDot?: boolean | number
   remind?: number
   is_mentions?: unknown
   announcementView?: unknown

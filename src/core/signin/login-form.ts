@@ -2,13 +2,7 @@ import { computed, reactive } from 'vue'
 import { isNull } from '../api/validate'
 import type { ApiResponse, SignInResult } from '../api/types'
 import type { RememberStore } from './remember'
-import {
-  answeredSuccess,
-  readSignInResult,
-  storeSignIn,
-  WORKSPACE_PAGE,
-  type SignInStore,
-} from './sign-in-result'
+import { completeSignIn, storeSignIn, WORKSPACE_PAGE, type SignInStore } from './sign-in-result'
 
 export const WINDOW_TITLE = 'VUK CHAT'
 
@@ -101,22 +95,17 @@ export function createLoginForm(deps: LoginDeps) {
     state.form.device_type = 'web'
     const { username, password } = state.form
     state.submitting = true
-    deps.ui.showLoading('', true)
-    let answer: ApiResponse<SignInResult>
+    let result: SignInResult | null
     try {
-      answer = await deps.login({ username, password, device_type: 'web' })
-    } catch (error) {
-      deps.ui.hideLoading()
-      deps.ui.toast(error)
-      return
+      result = await completeSignIn(
+        deps.ui,
+        () => deps.login({ username, password, device_type: 'web' }),
+        deps.store,
+      )
     } finally {
       state.submitting = false
     }
-    deps.ui.hideLoading()
-    if (!answeredSuccess(answer) || !answer.data) return
-    const result = readSignInResult(answer.data)
     if (!result) return
-    storeSignIn(result, deps.store)
     rememberAfterSignIn(username, password)
     deps.open(WORKSPACE_PAGE)
   }

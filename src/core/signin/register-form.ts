@@ -4,7 +4,7 @@ import type { ApiResponse, SignInResult } from '../api/types'
 import { isEmail, isEnglishOrNumber, isNull } from '../api/validate'
 import { getStorage, setStorage } from '../platform/storage'
 import type { LoginUi } from './login-form'
-import { answeredSuccess, readSignInResult, storeSignIn, type SignInStore } from './sign-in-result'
+import { completeSignIn, type SignInStore } from './sign-in-result'
 
 export const FONT_KEY = 'fonttype'
 export const DEFAULT_FONT = '小'
@@ -66,22 +66,17 @@ export function createRegisterForm(deps: RegisterDeps) {
     }
     const { username, email, password } = state.form
     state.submitting = true
-    deps.ui.showLoading('', true)
-    let answer: ApiResponse<SignInResult>
+    let result: SignInResult | null
     try {
-      answer = await deps.register({ name: username, email, password })
-    } catch (error) {
-      deps.ui.hideLoading()
-      deps.ui.toast(error)
-      return
+      result = await completeSignIn(
+        deps.ui,
+        () => deps.register({ name: username, email, password }),
+        deps.store,
+      )
     } finally {
       state.submitting = false
     }
-    deps.ui.hideLoading()
-    if (!answeredSuccess(answer) || !answer.data) return
-    const result = readSignInResult(answer.data)
     if (!result) return
-    storeSignIn(result, deps.store)
     if (!getStorage<string>(FONT_KEY)) setStorage(FONT_KEY, DEFAULT_FONT)
     deps.openJoin()
   }

@@ -42,3 +42,34 @@ export function storeSignIn(result: SignInResult, store: SignInStore): void {
   setStorage(USER_KEY, result.user)
   setToken(result.token)
 }
+
+export interface SignInUi {
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  toast(text: unknown): void
+}
+
+/**
+ * Sends one sign-in request (password or registration) under the mask and keeps a
+ * usable answer. A failure has been shown by then and gives null.
+ */
+export async function completeSignIn(
+  ui: SignInUi,
+  send: () => Promise<ApiResponse<SignInResult>>,
+  store: SignInStore,
+): Promise<SignInResult | null> {
+  ui.showLoading('', true)
+  let answer: ApiResponse<SignInResult>
+  try {
+    answer = await send()
+  } catch (error) {
+    ui.hideLoading()
+    ui.toast(error)
+    return null
+  }
+  ui.hideLoading()
+  if (!answeredSuccess(answer) || !answer.data) return null
+  const result = readSignInResult(answer.data)
+  if (result) storeSignIn(result, store)
+  return result
+}

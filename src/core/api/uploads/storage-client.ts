@@ -1,4 +1,4 @@
-import COS from 'cos-js-sdk-v5'
+import type COS from 'cos-js-sdk-v5'
 import { $apiService } from '../services'
 import { settings } from '../settings'
 
@@ -52,17 +52,31 @@ function getAuthorization(
   })
 }
 
-export const storageClient = new COS({
-  Domain: settings.objectStorage.domain,
-  Protocol: settings.objectStorage.protocol,
-  ChunkSize: SLICE_SIZE,
-  SliceSize: SLICE_SIZE,
-  getAuthorization,
-})
+let client: Promise<COS> | null = null
+
+/** The storage library is large and only uploads need it: it loads with the first upload. */
+function storageClient(): Promise<COS> {
+  client ??= import('cos-js-sdk-v5').then(
+    ({ default: Client }) =>
+      new Client({
+        Domain: settings.objectStorage.domain,
+        Protocol: settings.objectStorage.protocol,
+        ChunkSize: SLICE_SIZE,
+        SliceSize: SLICE_SIZE,
+        getAuthorization,
+      }),
+    (error: unknown) => {
+      client = null
+      throw error
+    },
+  )
+  return client
+}
 
 /** Puts one body under `key` in `bucket`; bodies above 5 MiB go in 5 MiB slices. */
 export async function putObject(bucket: string, key: string, body: Blob): Promise<void> {
-  await storageClient.uploadFile({
+  const storage = await storageClient()
+  await storage.uploadFile({
     Bucket: bucket,
     Region: settings.objectStorage.region,
     Key: key,
