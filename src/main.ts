@@ -6,6 +6,7 @@ import { attachRouter } from './core/frame/page-stack'
 import { createAppRouter } from './core/frame/router'
 import { installServices } from './core/frame/services'
 import { expireSignIn } from './core/frame/session'
+import { useChatStore } from './core/state/chat-store'
 import './core/frame/global.css'
 
 // The page registry and its router come first, then the shared services, then the root.
@@ -13,6 +14,8 @@ const router = createAppRouter()
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
+// The chat state is created with the application, from what storage holds.
+useChatStore()
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
 app.use(router)

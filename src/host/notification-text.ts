@@ -92,9 +92,9 @@ export function messageLook(conversation: Rec, lastMessage: Rec): { title: strin
   return { title, icon: icon || null }
 }
 
-/** Only web addresses are fetched; any other avatar text gets the default picture. */
+/** Only texts beginning "http://" or "https://" are fetched; any other avatar text gets the default picture. */
 export function isWebAddress(text: string): boolean {
-  return /^https?:\/\//i.test(text)
+  return text.startsWith('http://') || text.startsWith('https://')
 }
 
 export function eventBody(event: Rec): string {

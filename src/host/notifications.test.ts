@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHost } from './host-app'
 import { cutBody, dealMessage, messageBody, messageLook } from './notification-text'
 import { SimulatedPlatform } from './simulated-platform'
@@ -201,6 +201,11 @@ describe('message notifications', () => {
     { name: 'a network share', avatar: '\\\\host\\share\\x.png', fetched: false },
     { name: 'a file address', avatar: 'file:///etc/passwd', fetched: false },
     { name: 'a relative path', avatar: 'uploads/a.png', fetched: false },
+    {
+      name: 'a scheme not written "http://" or "https://"',
+      avatar: 'HTTPS://cdn.example.test/g.png',
+      fetched: false,
+    },
   ])('$name gives the default icon and the notification still shows', async ({ avatar, fetched }) => {
     const { platform } = await startHost()
     platform.fetchAnswer = () => false
@@ -322,6 +327,25 @@ describe('message notifications', () => {
     expect(host.notifications.liveCount).toBe(2)
     platform.notifications[0]?.close()
     expect(host.notifications.liveCount).toBe(1)
+  })
+
+  it("two notifications in a row flash the tray with the first one's icon", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const { platform } = await startHost()
+      for (const avatar of ['https://cdn.example.test/1.png', 'https://cdn.example.test/2.png']) {
+        const content = { conversation: { ...conversation, avatar }, lastMessage }
+        platform.fromPage('showNotification', { type: 'MESSAGE', content })
+        await settle()
+      }
+      const [first, second] = platform.fetches.map((fetch) => fetch.path)
+      expect(platform.notifications.map((n) => n.options.iconPath)).toEqual([first, second])
+      const images = () => platform.calls.filter((call) => call[0] === 'tray.setImage').map((call) => call[1])
+      vi.advanceTimersByTime(2000)
+      expect(images()).toEqual([first, '/host/static/icon.ico', first, '/host/static/icon.ico'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('removes fetched icon files when the application quits', async () => {

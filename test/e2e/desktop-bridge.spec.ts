@@ -7,7 +7,8 @@ import { expect, test } from './fixtures'
  */
 interface FakeHostOptions {
   check?: Record<string, unknown> | null
-  download?: 'complete' | 'error'
+  /** 'steps': the test reports progress and completion itself */
+  download?: 'complete' | 'error' | 'steps'
 }
 
 async function installFakeHost(page: Page, options: FakeHostOptions) {
@@ -22,11 +23,13 @@ async function installFakeHost(page: Page, options: FakeHostOptions) {
         sent.push({ name, payload })
         if (name === 'check-update' && opts.check)
           setTimeout(() => emit('update-check-result', opts.check), 0)
-        if (name === 'download-update') {
+        if (name === 'download-update' && opts.download !== 'steps') {
           setTimeout(() => emit('update-progress', { progress: 30 }), 0)
-          setTimeout(() => emit('update-progress', { progress: 60 }), 5)
           setTimeout(
-            () => (opts.download === 'error' ? emit('update-error', {}) : emit('update-download-complete')),
+            () =>
+              opts.download === 'error'
+                ? emit('update-error', { message: '' })
+                : emit('update-download-complete'),
             10,
           )
         }
@@ -65,8 +68,7 @@ test.describe('inside the desktop host', () => {
   })
 
   test('launch offers a newer version and downloads it with progress', async ({ app, page }) => {
-    await page.clock.install()
-    await installFakeHost(page, { check: UPDATE, download: 'complete' })
+    await installFakeHost(page, { check: UPDATE, download: 'steps' })
     await app.open('#/pages/login')
     const modal = app.modal()
     await expect(modal.locator('.el-message-box__title')).toHaveText('发现新版本')
@@ -74,9 +76,18 @@ test.describe('inside the desktop host', () => {
       '当前版本: 1.4.0\n最新版本: 1.5.0\n\n更新内容:\n修复若干问题',
     )
     await modal.getByRole('button', { name: '立即更新' }).click()
-    await page.clock.runFor(6)
-    await expect(page.locator('.vuk-loading')).toContainText('下载中... 60%')
-    await page.clock.runFor(10)
+    const host = (name: string, payload?: unknown) =>
+      page.evaluate(
+        ([n, p]) => (window as unknown as HostWindow).vukHost.emit(n as string, p),
+        [name, payload],
+      )
+    await expect(page.locator('.vuk-loading')).toContainText('下载中... 0%')
+    for (const progress of [0, 50, 100]) {
+      await host('update-progress', { progress })
+      await expect(page.locator('.vuk-loading')).toContainText(`下载中... ${progress}%`)
+    }
+    await expect(app.toasts()).toHaveCount(0)
+    await host('update-download-complete')
     await expect(app.toast('更新完成，即将重启')).toBeVisible()
     await expect(page.locator('.vuk-loading')).toHaveCount(0)
     const sent = await page.evaluate(() => (window as unknown as HostWindow).vukHost.sent.map((m) => m.name))
@@ -93,7 +104,18 @@ test.describe('inside the desktop host', () => {
     expect(sent).toEqual(['check-update'])
   })
 
-  test('a failed download says "更新失败" and hides the mask', async ({ app, page }) => {
+  test('a check answered with an error shows that text and leaves no indicator', async ({ app, page }) => {
+    await installFakeHost(page, { check: { hasUpdate: false, error: '更新服务器无响应' } })
+    await app.open('#/pages/login')
+    await expect(app.toast('更新服务器无响应')).toBeVisible()
+    await expect(page.locator('.vuk-loading')).toHaveCount(0)
+    await expect(app.modal()).toHaveCount(0)
+  })
+
+  test('a download failing with an empty message says "更新失败" and hides the mask', async ({
+    app,
+    page,
+  }) => {
     await installFakeHost(page, { check: UPDATE, download: 'error' })
     await app.open('#/pages/login')
     await app.modal().getByRole('button', { name: '立即更新' }).click()
@@ -105,6 +127,8 @@ test.describe('inside the desktop host', () => {
     await installFakeHost(page, { check: null })
     await app.open('#/pages/login')
     await expect(page.locator('.vuk-loading')).toContainText('检查更新中...')
+    // The check's indicator leaves the page usable.
+    await page.locator('input[data-test="login-username"]').click({ timeout: 2000 })
     await page.evaluate(() =>
       (window as unknown as HostWindow).vukHost.emit('update-check-result', {
         hasUpdate: false,

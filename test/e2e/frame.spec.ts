@@ -265,3 +265,28 @@ test.describe('lazily loaded pages', () => {
     await expect(page.getByTestId('page-error')).toBeVisible()
   })
 })
+
+test.describe('page stack', () => {
+  test('a page beneath keeps its state while another is open on top', async ({ app, page }) => {
+    await app.open('#/pages/login')
+    await page.locator('input[data-test="login-username"]').fill('lina')
+    await page.getByText('隐私政策', { exact: true }).click()
+    await expect(page.getByTestId('agreement-title')).toHaveText('隐私政策')
+    expect(
+      await page.evaluate(() =>
+        (window as never as { __vuk: { pageStackDepth(): number } }).__vuk.pageStackDepth(),
+      ),
+    ).toBe(2)
+    await page.getByTestId('agreement-back').click()
+    await expect(page.locator('input[data-test="login-username"]')).toHaveValue('lina')
+    expect(
+      await page.evaluate(() =>
+        (window as never as { __vuk: { pageStackDepth(): number } }).__vuk.pageStackDepth(),
+      ),
+    ).toBe(1)
+
+    // A page that left the stack comes back fresh.
+    await page.getByText('用户协议', { exact: true }).click()
+    await expect(page.getByTestId('agreement-title')).toHaveText('用户协议')
+  })
+})

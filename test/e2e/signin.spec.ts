@@ -87,7 +87,10 @@ test.describe('password sign-in', () => {
     expect(sent!.body).toEqual({ ...ACCOUNT, device_type: 'web' })
     await expect.poll(() => app.route()).toBe('/pages/index/index')
     expect(await standin.requests('api/auth/login')).toHaveLength(1)
-    await page.evaluate(() => (location.hash = '#/pages/login'))
+    // The acceptance lasts as long as the page: a restarted login page asks again.
+    await page.evaluate(() =>
+      (window as never as { __vuk: { reLaunch(url: string): void } }).__vuk.reLaunch('/pages/login'),
+    )
     await expect(loginPage(page).agreement).not.toHaveClass(/is-checked/)
   })
 
@@ -373,7 +376,7 @@ test.describe('agreement page', () => {
     expect(await page.evaluate(() => (window as never as { __ran?: number }).__ran)).toBeUndefined()
   })
 
-  test('without an id it asks with an empty id and stays empty on a refusal', async ({
+  test('without an id it asks with an empty id, stays empty on a refusal; the arrow still leads back', async ({
     app,
     standin,
     page,
@@ -384,6 +387,9 @@ test.describe('agreement page', () => {
     await expect(app.toast('协议不存在').first()).toBeVisible()
     await expect(page.getByTestId('agreement-title')).toHaveText('')
     await expect(page.getByTestId('agreement-content')).toBeEmpty()
+    // Opened on its own, nothing lies beneath it: the arrow leads to the sign-in.
+    await page.getByTestId('agreement-back').click()
+    await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
   })
 
   test('the login page links open the two agreements', async ({ app, page }) => {

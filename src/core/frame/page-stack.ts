@@ -1,54 +1,74 @@
+import { shallowReactive } from 'vue'
 import type { Router } from 'vue-router'
 
 /**
  * The page stack over the hash router: open on top, replace the top, restart on one
- * page, go back, switch to a tab page. The router shows the top page; this module
- * remembers what lies beneath it.
+ * page, go back, switch to a tab page. The router shows the top page; the pages
+ * beneath stay alive (the frame keeps them) until they leave the stack.
  */
 
+export interface StackEntry {
+  /** identifies this opening of a page; a page opened again is a new entry */
+  id: number
+  url: string
+}
+
+type Operation = 'push' | 'replace' | 'relaunch'
+
 let router: Router | null = null
-const stack: string[] = []
+let nextId = 1
+let pending: Operation | null = null
+
+/** The open pages, bottom first. */
+export const pageStack = shallowReactive<StackEntry[]>([])
+
+function entry(url: string): StackEntry {
+  return { id: nextId++, url }
+}
+
+/** Applies a finished navigation to the stack. */
+function settle(url: string, operation: Operation | null): void {
+  if (operation === 'relaunch' || pageStack.length === 0) pageStack.splice(0, pageStack.length, entry(url))
+  else if (operation === 'push') pageStack.push(entry(url))
+  else if (operation === 'replace') pageStack.splice(pageStack.length - 1, 1, entry(url))
+  // The browser's own back button, or an address typed by hand.
+  else if (pageStack.length > 1 && pageStack[pageStack.length - 2]!.url === url) pageStack.pop()
+  else if (pageStack[pageStack.length - 1]!.url !== url) pageStack.splice(pageStack.length - 1, 1, entry(url))
+}
 
 export function attachRouter(instance: Router): void {
   router = instance
-  stack.length = 0
-  stack.push(instance.currentRoute.value.fullPath)
-  // The browser's own back and forward buttons move through history without us.
-  window.addEventListener('popstate', () => {
-    if (stack.length > 1) stack.pop()
-  })
+  pageStack.splice(0, pageStack.length)
   instance.afterEach((to, _from, failure) => {
-    if (!failure) stack[Math.max(0, stack.length - 1)] = to.fullPath
+    const operation = pending
+    pending = null
+    if (!failure) settle(to.fullPath, operation)
   })
 }
 
-function requireRouter(): Router {
+function navigate(operation: Operation, url: string): void {
   if (!router) throw new Error('page stack used before the router was attached')
-  return router
-}
-
-function report(url: string) {
-  return (error: unknown) => console.error(`[router] 打开 ${url} 失败:`, error)
+  pending = operation
+  const go = operation === 'push' ? router.push(url) : router.replace(url)
+  go.catch((error: unknown) => {
+    pending = null
+    console.error(`[router] 打开 ${url} 失败:`, error)
+  })
 }
 
 /** Opens the page at url on top of the stack. */
 export function toPage(url: string): void {
-  stack.push(url)
-  requireRouter().push(url).catch(report(url))
+  navigate('push', url)
 }
 
 /** Replaces the top page. */
 export function redirectTo(url: string): void {
-  if (stack.length === 0) stack.push(url)
-  else stack[stack.length - 1] = url
-  requireRouter().replace(url).catch(report(url))
+  navigate('replace', url)
 }
 
 /** Restarts the application on one page: the stack becomes that page alone. */
 export function reLaunch(url: string): void {
-  stack.length = 0
-  stack.push(url)
-  requireRouter().replace(url).catch(report(url))
+  navigate('relaunch', url)
 }
 
 /** No page is a tab page; switching to one closes every other page, like a restart. */
@@ -56,17 +76,18 @@ export function toTab(url: string): void {
   reLaunch(url)
 }
 
+/** Goes back one page; on the last page there is nowhere to go. */
 export function navigateBack(): void {
-  if (stack.length <= 1) return
-  requireRouter().back()
+  if (pageStack.length <= 1 || !router) return
+  router.back()
 }
 
 /** Route of the page on top without its leading "/" (e.g. "pages/login"); "" with no page. */
 export function topPageRoute(): string {
-  if (!router || stack.length === 0) return ''
+  if (!router || pageStack.length === 0) return ''
   return router.currentRoute.value.path.replace(/^\//, '')
 }
 
 export function pageStackDepth(): number {
-  return stack.length
+  return pageStack.length
 }

@@ -6,7 +6,7 @@ import { exposeUploads } from '../api/uploads/test-hooks'
 import { bus } from '../platform/bus'
 import * as hostBridge from '../platform/host-bridge'
 import { useChatStore } from '../state/chat-store'
-import { pageStackDepth, topPageRoute } from './page-stack'
+import { pageStackDepth, reLaunch, toPage, topPageRoute } from './page-stack'
 
 /**
  * The loopback build (tests and `npm start`) exposes its services on `window.__vuk`
@@ -24,6 +24,8 @@ export function exposeForTests(router: Router): void {
     chatStore: useChatStore(),
     pageStackDepth,
     topPageRoute,
+    toPage,
+    reLaunch,
   }
   exposeUploads()
 }

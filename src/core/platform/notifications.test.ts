@@ -59,6 +59,28 @@ describe('inside the desktop host', () => {
     expect(FakeNotification.shown).toEqual([])
   })
 
+  it('tries the log subscription again when it failed, showing a web notification meanwhile', async () => {
+    vi.resetModules()
+    const fresh = await import('./notifications')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const on = vi
+      .fn()
+      .mockImplementationOnce(() => {
+        throw new Error('bridge gone')
+      })
+      .mockImplementation(() => () => {})
+    const channel = { send: vi.fn(), on }
+    host.inside = true
+    host.channel = channel
+    const event = { type: 'SEND_FAIL', event: { title: '文件发送失败', content: '坏' } }
+    fresh.showBrowserNotification('EVENT', event)
+    expect(shown().title).toBe('文件发送失败')
+    fresh.showBrowserNotification('EVENT', event)
+    fresh.showBrowserNotification('EVENT', event)
+    expect(on).toHaveBeenCalledTimes(2)
+    expect(channel.send).toHaveBeenCalledTimes(2)
+  })
+
   it('without a reachable channel shows a web notification instead', () => {
     host.inside = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -116,6 +138,7 @@ describe('message text', () => {
     [{ type: 'image' }, '[ 图片 ]'],
     [{ type: 'rich', content: '{}' }, '[ 复合消息 ]'],
     [{ type: 'cancel' }, '消息已撤回'],
+    [{ type: 'constructor', content: 'hi' }, 'hi'],
     [{ type: 'text', content: '<p>你好<img src=x onerror="alert(1)">&amp;再见</p>' }, '你好&再见'],
     [{ type: 'text', content: long }, `${'😀'.repeat(50)}...`],
   ])('%o → %s', (fields, body) => {

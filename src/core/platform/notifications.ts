@@ -72,7 +72,8 @@ export function messageNotificationText(
   message: Message,
 ): { title: string; body: string } {
   const type = String(message.type ?? '')
-  const body = PREVIEW[type] ?? cutBody(plainText(message.content))
+  // Own entries only: a type such as "constructor" is not a preview and shows its content.
+  const body = Object.hasOwn(PREVIEW, type) ? PREVIEW[type]! : cutBody(plainText(message.content))
   const name = conversation.name || '新消息'
   const sender = message.sender_user
   let title = name
@@ -181,8 +182,9 @@ function sendToHost(request: NotificationRequest): boolean {
     const channel = getHostChannel()
     if (!channel) throw new Error('桌面宿主通道不可用')
     if (!hostLogSubscribed) {
-      hostLogSubscribed = true
       channel.on('debug-log', (payload) => console.log('[Main Process Log]', payload))
+      // Marked only once it holds, so that a failed subscription is tried again next time.
+      hostLogSubscribed = true
     }
     channel.send('showNotification', { type: request.type, content: request.content })
     return true

@@ -30,13 +30,24 @@ export function toast(text: unknown, options: ToastOptions = {}): void {
 
 let loading: ReturnType<typeof ElLoading.service> | null = null
 
-/** Shows (or retitles) the one loading mask. */
+let loadingMasked = false
+
+/**
+ * Shows (or retitles) the one loading indicator. With `mask` it blocks the page until
+ * hidden; without it the page stays usable underneath.
+ */
 export function showLoading(title = '加载中...', mask = true): void {
-  if (loading) {
+  if (loading && loadingMasked === mask) {
     loading.setText(title)
     return
   }
-  loading = ElLoading.service({ lock: mask, text: title, customClass: 'vuk-loading' })
+  loading?.close()
+  loadingMasked = mask
+  loading = ElLoading.service({
+    lock: mask,
+    text: title,
+    customClass: mask ? 'vuk-loading' : 'vuk-loading vuk-loading--passthrough',
+  })
 }
 
 export function hideLoading(): void {

@@ -97,6 +97,15 @@ describe('showing the login page', () => {
     expect(second.controller.state.form.password).toBe('typed')
   })
 
+  it('coming back to the page keeps what was typed where nothing is remembered', async () => {
+    const { controller } = setup(fakeRemember({ flag: true, account: '', password: null }))
+    await controller.show()
+    controller.state.form.username = 'lina'
+    controller.state.form.password = 'typed'
+    await controller.show()
+    expect(controller.state.form).toMatchObject({ username: 'lina', password: 'typed' })
+  })
+
   it('outside the desktop host (no stored password) leaves the password empty', async () => {
     const { controller } = setup(fakeRemember({ flag: true, account: 'zhangwei', password: null }))
     await controller.show()
@@ -171,6 +180,8 @@ describe('submitting', () => {
       expect(remember.kept.password).toBe(kept)
       expect(deps.open).toHaveBeenCalledWith('/pages/index/index')
       expect(deps.ui.hideLoading).toHaveBeenCalledTimes(1)
+      // The page stays beneath the workspace without the used password.
+      expect(controller.state.form.password).toBe('')
     },
   )
 

@@ -55,10 +55,12 @@ export function createLoginForm(deps: LoginDeps) {
     deps.remember.writeFlag(state.checked)
     deps.setTitle(WINDOW_TITLE)
     if (!state.checked) return
-    state.form.username = deps.remember.readAccount()
+    const account = deps.remember.readAccount()
+    if (account) state.form.username = account
+    const typed = state.form.password
     const password = await deps.remember.readPassword()
     // What the user typed meanwhile wins over the remembered value.
-    if (password !== null && state.form.password === '' && state.checked) state.form.password = password
+    if (password !== null && state.form.password === typed && state.checked) state.form.password = password
   }
 
   /** The remember box: turning it off forgets the password at once. */
@@ -107,6 +109,8 @@ export function createLoginForm(deps: LoginDeps) {
     }
     if (!result) return
     rememberAfterSignIn(username, password)
+    // The page stays beneath the workspace: the used password does not stay in it.
+    state.form.password = ''
     deps.open(WORKSPACE_PAGE)
   }
 

@@ -113,10 +113,10 @@ describe('QR-code polling', () => {
   it.each([
     ['without success goes on', { code: 0, success: false, data: { status: 'pedding' } }, 2, 'pedding'],
     [
-      'without success but "expired" stops, state kept',
+      'without success but "expired" stops on the expired cover',
       { code: 0, success: false, data: { status: 'expired' } },
       1,
-      'pedding',
+      'expired',
     ],
     [
       '"confirmed" without a token offers a new code',

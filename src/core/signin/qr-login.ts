@@ -96,6 +96,9 @@ export function createQrLogin(deps: QrLoginDeps) {
       }
       if (typeof status === 'string') state.status = status
     } else if (status === 'expired') {
+      // Nothing polls any more, so the code must not look live.
+      stopPolling()
+      state.status = 'expired'
       return
     }
     schedule(token, own)

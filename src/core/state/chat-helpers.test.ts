@@ -99,6 +99,14 @@ describe('base64ToBlob', () => {
     expect(blob.preview).toMatch(/^blob:/)
   })
 
+  it.each([[1], [4], [512], [0], [0.5], [Number.NaN]])(
+    'slice size %s gives the same bytes in order',
+    async (sliceSize) => {
+      const blob = await base64ToBlob({ b64data: b64, contentType: 'image/png', sliceSize })
+      expect(await read(blob)).toEqual(bytes)
+    },
+  )
+
   it('rejects text that is not Base64', async () => {
     await expect(base64ToBlob({ b64data: '***' })).rejects.toBeTruthy()
   })
@@ -111,6 +119,46 @@ describe('compressImage', () => {
     [300, 200, { width: 300, height: 200 }],
     [1000, 900, { width: 400, height: 360 }],
   ])('%s × %s in 400 × 400 gives %j', (w, h, size) => expect(fitSize(w, h, 400, 400)).toEqual(size))
+
+  it.each([
+    [800, 200, 400, 100],
+    [200, 800, 100, 400],
+  ])('a %s × %s picture is drawn at %s × %s and encoded as JPEG', async (w, h, width, height) => {
+    class LoadedImage {
+      naturalWidth = w
+      naturalHeight = h
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      set src(_value: string) {
+        setTimeout(() => this.onload?.(), 0)
+      }
+    }
+    const drawn: number[][] = []
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => ({
+        drawImage: (_image: unknown, x: number, y: number, dw: number, dh: number) =>
+          drawn.push([x, y, dw, dh]),
+      }),
+      toDataURL: vi.fn(() => 'data:image/jpeg;base64,AAAA'),
+    }
+    const create = document.createElement.bind(document)
+    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) =>
+      tag === 'canvas' ? canvas : create(tag)) as typeof document.createElement)
+    vi.stubGlobal('Image', LoadedImage)
+    try {
+      await expect(compressImage(new Blob(['picture']), 400, 400, 0.5)).resolves.toBe(
+        'data:image/jpeg;base64,AAAA',
+      )
+    } finally {
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    }
+    expect([canvas.width, canvas.height]).toEqual([width, height])
+    expect(drawn).toEqual([[0, 0, width, height]])
+    expect(canvas.toDataURL).toHaveBeenCalledWith('image/jpeg', 0.5)
+  })
 
   it('rejects when the picture cannot be decoded', async () => {
     class BrokenImage {

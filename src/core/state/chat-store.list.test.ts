@@ -157,6 +157,18 @@ describe('addChatListMessage: order, red dot and counting', () => {
     expect(store.state.chatList[0]!.is_mentions).toBe(true)
   })
 
+  it.each([
+    [3, 'group'],
+    [4, 'private'],
+    [0, 'support'],
+  ])('category %s, type %s: never listed or counted, also when not open', (category, type) => {
+    const store = freshStore({ chatList: listed() })
+    store.addChatListMessage(push(60, { category, type }))
+    expect(ids(store.state.chatList)).toEqual([1, 2, 3])
+    expect(store.state.unreadList).toEqual([])
+    expect(store.state.current_chatlist).toEqual([])
+  })
+
   it('a conversation without a last message still moves up, without label or counter', () => {
     const store = freshStore({ chatList: listed() })
     store.addChatListMessage(conv({ id: 3, redDot: 1, is_muted: 1 }))
@@ -312,10 +324,15 @@ describe('patches and removal', () => {
   })
 
   it('pushChatList: pinned first, others last, a listed id only recounts', () => {
-    const store = freshStore({ chatList: [conv({ id: 1, name: 'X' })] })
+    const store = freshStore({
+      chatList: [conv({ id: 1, name: 'X' })],
+      unreadList: [{ id: 1, count: 2, type: 'private', tag: '' }],
+    })
     store.pushChatList(conv({ id: 2, name: 'Y', last_message: lastMessage(1, '17:10') }))
     store.pushChatList(conv({ id: 3, name: 'P', is_pinned: 1 }))
+    store.state.unreadCount = 0
     store.pushChatList(conv({ id: '1', name: 'changed' }))
+    expect(store.state.unreadCount).toBe(2)
     expect(names(store.state.chatList)).toEqual(['P', 'X', 'Y'])
     expect(store.state.chatList[2]!.last_message!.create_date).toBe('17:10')
     expectWrittenThrough(store)

@@ -37,7 +37,8 @@ export function base64ToBlob({
         if (comma >= 0) data = data.slice(comma + 1)
       }
       const decoded = atob(data)
-      const size = sliceSize > 0 ? Math.floor(sliceSize) : 512
+      // A piece must hold at least one character, or the loop would never advance.
+      const size = Math.floor(sliceSize) >= 1 ? Math.floor(sliceSize) : 512
       const parts: Uint8Array<ArrayBuffer>[] = []
       for (let offset = 0; offset < decoded.length; offset += size) {
         const piece = decoded.slice(offset, offset + size)
