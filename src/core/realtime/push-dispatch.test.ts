@@ -11,7 +11,7 @@ import {
   EventCancelSchema,
   ScheduleSchema,
 } from './gen/chat_pb'
-import { createPushDispatch } from './push-dispatch'
+import { createPushDispatch, defaultDispatchDeps } from './push-dispatch'
 
 type BundleInit = MessageInitShape<typeof ConversationBundleSchema>
 type ConversationInit = NonNullable<BundleInit['conversation']>
@@ -77,13 +77,26 @@ describe('CONVERSATION_BUNDLE', () => {
       else expect(notify).not.toHaveBeenCalled()
     })
 
-    it("a stored user that cannot be read counts the message as someone else's", () => {
+    it.each([
+      [
+        'a read that throws',
+        () => {
+          throw new Error('broken')
+        },
+      ],
+      [
+        'a stored "user" that is not a record',
+        () => {
+          localStorage.setItem('user', '7 (not json)')
+          return defaultDispatchDeps.storedUser()
+        },
+      ],
+    ])("%s: the message counts as someone else's", (_name, storedUser) => {
       const { notify, deps } = fakeDispatch()
-      deps.storedUser = () => {
-        throw new Error('broken')
-      }
+      deps.storedUser = storedUser
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       createPushDispatch(deps).CONVERSATION_BUNDLE(bundle(group, [fromFive(9n, { senderUserId: 7n })]))
+      localStorage.clear()
       expect(notify).toHaveBeenCalledTimes(1)
       expect(warn.mock.calls[0]?.[0]).toBe('获取用户信息失败:')
     })
@@ -195,6 +208,14 @@ describe('CONVERSATION_BUNDLE', () => {
         ['updataDiyNewsalesList', 'shop_number', 'S9', 'shop_remind_id', '', 55],
         ['getVarkoUnreadCount'],
       ])
+    })
+
+    it('a hidden conversation without a shop number marks no rows', () => {
+      const { store, deps } = fakeDispatch()
+      const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
+        bundle({ ...group, id: 56n, isshow: 0 }, [fromFive(9n)]),
+      )
+      expect(storeCalls(store)).toEqual([['addCategoryNoShowMessage', record], ['getVarkoUnreadCount']])
     })
   })
 })

@@ -63,6 +63,8 @@ export function createPushDispatch(deps: DispatchDeps) {
   function placeHiddenShop(store: DispatchStore, record: Conversation): void {
     store.addCategoryNoShowMessage(record)
     const shop = record.shop_number
+    // A conversation without a shop number names no shop: marking by "" would hit unrelated rows.
+    if (shop === undefined || shop === null || shop === '') return
     store.updataDiyChatListMessage('shop_number', shop, 'shop_remind', '', 1)
     store.updataDiyChatListMessage('shop_number', shop, 'shop_remind_id', '', record.id)
     store.updataDiyNewsalesList('shop_number', shop, 'shop_remind', '', 1)
@@ -261,11 +263,20 @@ export function createPushDispatch(deps: DispatchDeps) {
 
 export type PushDispatcher = ReturnType<typeof createPushDispatch>
 
+/** The stored "user" record; a stored value that is not a record counts as a failed read. */
+function readStoredUser(): unknown {
+  const user = getStorage('user')
+  if (user !== undefined && user !== null && typeof user !== 'object') {
+    throw new Error('存储的 "user" 不是用户记录')
+  }
+  return user
+}
+
 export const defaultDispatchDeps: DispatchDeps = {
   store: () => useChatStore(),
   emit,
   notify: showBrowserNotification,
-  storedUser: () => getStorage('user'),
+  storedUser: readStoredUser,
   setTimeout: (callback, ms) => setTimeout(callback, ms),
 }
 

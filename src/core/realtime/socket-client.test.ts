@@ -1,7 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reLaunch } from '../frame/page-stack'
+import { reLaunch, topPageRoute } from '../frame/page-stack'
 import { toast } from '../platform/ui'
 import { useChatStore } from '../state/chat-store'
 import { tipSoundURL } from './alerts'
@@ -17,6 +17,7 @@ vi.mock('../platform/ui', async (importOriginal) => ({
 vi.mock('../frame/page-stack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../frame/page-stack')>()),
   reLaunch: vi.fn(),
+  topPageRoute: vi.fn(() => ''),
 }))
 vi.mock('../platform/notifications', () => ({ showBrowserNotification: vi.fn() }))
 
@@ -125,8 +126,18 @@ describe('open, bind and heartbeat', () => {
     expect(title()).toBe('消息')
   })
 
-  it('an attempt that has not opened after 60000 ms fails and is retried', () => {
-    client().init()
+  it.each([
+    ['a first attempt', (ws: SocketClient) => ws.init()],
+    [
+      'an attempt after disconnect, started again as the root does',
+      (ws: SocketClient) => {
+        ws.disconnect()
+        ws.setzhudong(false)
+        ws.init()
+      },
+    ],
+  ])('%s that has not opened after 60000 ms fails and is retried', (_name, start) => {
+    start(client())
     const first = FakeSocket.last
     vi.advanceTimersByTime(60000)
     expect(first.closeCalls).toBe(1)
@@ -227,24 +238,51 @@ describe('frames the client acts on itself', () => {
     expect([socket.closeCalls, FakeSocket.created.length]).toEqual([0, 1])
   })
 
-  it('FORCE_LOGOUT ends the sign-in: token gone, user kept, store reset, login page after 1000 ms', () => {
-    signIn()
-    localStorage.setItem('chatList', JSON.stringify([{ id: 1, name: 'x' }]))
+  it.each([
+    ['another page', ''],
+    ['the login page', 'pages/login'],
+  ])(
+    'FORCE_LOGOUT on %s ends the sign-in: token gone, user kept, store reset, login page after 1000 ms',
+    (_name, top) => {
+      vi.mocked(reLaunch).mockClear()
+      vi.mocked(topPageRoute).mockReturnValue(top)
+      signIn()
+      localStorage.setItem('chatList', JSON.stringify([{ id: 1, name: 'x' }]))
+      setActivePinia(createPinia())
+      const { ws, socket } = connected()
+      socket.receive(frame(MsgType.FORCE_LOGOUT))
+      expect(localStorage.getItem('userToken')).toBeNull()
+      expect(localStorage.getItem('user')).toBe(JSON.stringify({ id: 7 }))
+      expect(useChatStore().state.chatList).toEqual([])
+      expect(toast).toHaveBeenCalledWith('登录已失效', { duration: 2000 })
+      expect(socket.closeCalls).toBe(1)
+      vi.advanceTimersByTime(999)
+      expect(reLaunch).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(reLaunch).toHaveBeenCalledWith('/pages/login')
+      socket.finishClose()
+      vi.advanceTimersByTime(30000)
+      expect([FakeSocket.created.length, ws.isClosed]).toEqual([1, true])
+    },
+  )
+
+  it("EVENTACKS for a message outside the open chat changes only the conversation's remind mark", () => {
+    const open = [{ id: 11, type: 'text', content: 'a' }]
+    localStorage.setItem('chatList', JSON.stringify([{ id: 3, type: 'group', name: '项目群', remind: 0 }]))
+    localStorage.setItem('current_chatlist', JSON.stringify(open))
     setActivePinia(createPinia())
-    const { ws, socket } = connected()
-    socket.receive(frame(MsgType.FORCE_LOGOUT))
-    expect(localStorage.getItem('userToken')).toBeNull()
-    expect(localStorage.getItem('user')).toBe(JSON.stringify({ id: 7 }))
-    expect(useChatStore().state.chatList).toEqual([])
-    expect(toast).toHaveBeenCalledWith('登录已失效', { duration: 2000 })
-    expect(socket.closeCalls).toBe(1)
-    vi.advanceTimersByTime(999)
-    expect(reLaunch).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(reLaunch).toHaveBeenCalledWith('/pages/login')
-    socket.finishClose()
-    vi.advanceTimersByTime(30000)
-    expect([FakeSocket.created.length, ws.isClosed]).toEqual([1, true])
+    const { socket } = connected()
+    socket.receive(
+      sendProto(
+        MsgType.EVENTACKS,
+        { messageId: 99n, conversationId: 3n, requireAck: 1, ackFor: '{"ack_status":0}' },
+        Protobuf.EventAcks,
+      ),
+    )
+    const { state } = useChatStore()
+    expect(state.current_chatlist).toEqual(open)
+    expect(state.chatList[0]).toMatchObject({ id: 3, remind: 1 })
+    expect(console.error).not.toHaveBeenCalled()
   })
 
   it('BIND_RESPONSE marks the channel bound', () => {
@@ -258,6 +296,7 @@ describe('frames the client acts on itself', () => {
     socket.receive('{not json')
     socket.receive('{"type":"single"}')
     socket.receive(new Uint8Array([0xff, 0xff, 0xff, 0xff]))
+    socket.receive(frame(83 as MsgType))
     const noConversation = sendProto(MsgType.CONVERSATION_BUNDLE, {}, ConversationBundleSchema)
     socket.receive(noConversation)
     socket.receive(

@@ -105,13 +105,15 @@ export class SocketClient {
     socket.onclose = () => this.onClose(socket)
     socket.onerror = () => this.onError(socket)
     this.clearOpenTimer()
-    // An attempt that has not opened in time counts as a failed one.
+    // An attempt that has not opened in time counts as a failed one: like the error
+    // callback it turns isClosed off, so the close that follows retries.
     this.openTimer = setTimeout(() => {
       this.openTimer = null
       if (this.socketTask !== socket || socket.readyState === OPEN) return
       console.warn('[WebSocket] 连接超时')
       this.socketTask = null
       socket.close()
+      this.isClosed = false
       this.failed()
     }, OPEN_TIMEOUT_MS)
   }
