@@ -9,15 +9,15 @@ import { expireSignIn } from './core/frame/session'
 import { useChatStore } from './core/state/chat-store'
 import './core/frame/global.css'
 
-// The page registry and its router come first, then the shared services, then the root.
+// The page registry and its router come first, then the shared services, then the root
+// with the router and the global store.
 const router = createAppRouter()
 const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-// The chat state is created with the application, from what storage holds.
-useChatStore()
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
+app.use(createPinia())
+// The chat state is created with the application, from what storage holds.
+useChatStore()
 app.use(router)
 attachRouter(router)
 app.mount('#app')

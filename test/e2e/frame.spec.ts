@@ -129,9 +129,10 @@ test.describe('expired sign-in (401)', () => {
   test('with the login page on top nothing restarts', async ({ app, standin, page }) => {
     await page.clock.install()
     await standin.script('GET', 'api/auth/token', { status: 401, body: {} })
-    await app.open('#/pages/login', { storage: { userToken: 'stale' } })
+    await app.open('#/pages/login', { storage: { userToken: 'stale', chatList: [{ id: 1, name: 'x' }] } })
     await expect(app.toast('登录已过期').first()).toBeVisible()
     expect(await app.storage('userToken')).toBeNull()
+    expect(await app.storage('chatList')).toEqual([])
     const before = await page.evaluate(() => location.href)
     await page.clock.runFor(1500)
     expect(await page.evaluate(() => location.href)).toBe(before)

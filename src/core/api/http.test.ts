@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../platform/system-info', () => ({
+  getSystemInfo: vi.fn(() => ({ platform: 'linux', model: 'PC', appVersion: '179' })),
+}))
 
+import { getSystemInfo } from '../platform/system-info'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { get, post, request, setUnauthorizedHandler, upload, withQuery } from './http'
 
@@ -58,7 +62,35 @@ describe('addresses and headers', () => {
     expect(headersOf(sent[1]!).Authorization).toBe('mine')
     localStorage.clear()
     await get('api/x')
+    await get('api/x', {}, { header: { Authorization: 'mine' } })
     expect(headersOf(sent[2]!).Authorization).toBeUndefined()
+    expect(headersOf(sent[3]!).Authorization).toBe('mine')
+  })
+
+  it.each([
+    [
+      'without a version gives the default one',
+      () => ({ platform: 'linux', model: 'PC' }),
+      { 'X-Device-Platform': 'linux', 'X-Device-Model': 'PC', 'X-App-Version': '1.0.0' },
+      false,
+    ],
+    [
+      'that cannot be read leaves the device headers out with a warning',
+      () => {
+        throw new Error('no navigator')
+      },
+      {},
+      true,
+    ],
+  ])('system information %s', async (_name, info, expected, warns) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.mocked(getSystemInfo).mockImplementationOnce(info)
+    const sent = answer(200, { code: 0 })
+    await get('api/x')
+    const device = Object.entries(headersOf(sent[0]!)).filter(([name]) => name.startsWith('X-'))
+    expect(Object.fromEntries(device)).toEqual(expected)
+    if (warns) expect(warn).toHaveBeenCalledWith('获取设备信息失败:', expect.any(Error))
+    else expect(warn).not.toHaveBeenCalled()
   })
 
   it('encodes GET data and sends POST data as JSON', async () => {

@@ -5,6 +5,7 @@ describe('input checks', () => {
   it.each([
     [isNull, '', true],
     [isNull, undefined, true],
+    [isNull, null, true],
     [isNull, '   ', true],
     [isNull, '\u3000\u3000', true],
     [isNull, '\t\n\u00a0\ufeff', true],
@@ -17,6 +18,7 @@ describe('input checks', () => {
     [isPhone, '１3812345678', false],
     [isNumber, '007', true],
     [isNumber, '', false],
+    [isNumber, null, false],
     [isNumber, '1.5', false],
     [isNumber, '١٢', false],
     [isEmail, 'li.na@mail.vuk.cn', true],
@@ -30,6 +32,6 @@ describe('input checks', () => {
     [isEnglishOrNumber, 'a_b', false],
     [isEnglishOrNumber, 'é1', false],
   ] as const)('%o(%o) is %o', (check, text, expected) => {
-    expect((check as (t?: string) => boolean)(text)).toBe(expected)
+    expect((check as (t?: string | null) => boolean)(text)).toBe(expected)
   })
 })

@@ -10,7 +10,9 @@ export const APP_CONFIG = {
   pageLoadingDelay: 200,
   /** and its error view after this long */
   pageLoadTimeout: 60000,
+  /** no native title bar: every page draws its own */
   pageStyle: {
+    navigationStyle: 'custom',
     navigationBarTextStyle: 'black',
     navigationBarTitleText: '',
     navigationBarBackgroundColor: '#F8F8F8',

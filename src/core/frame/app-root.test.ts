@@ -95,10 +95,23 @@ describe('notification clicks', () => {
     },
   )
 
-  it('ignores any other action', async () => {
+  it.each([
+    ['any other action', { action: 'open', data: { name: 'message', conversation: {} } }],
+    ['a click without data', { action: 'setDynamicComponent' }],
+  ])('ignores %s', async (_name, payload) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const root = createAppRoot(fakeDeps().deps)
-    await root.handleNotificationClick({ action: 'open', data: { name: 'message', conversation: {} } })
+    await root.handleNotificationClick(payload as never)
     expect(events).toEqual([])
+  })
+
+  it('hands a click that names no conversation on as it came', async () => {
+    const root = createAppRoot(fakeDeps().deps)
+    await root.handleNotificationClick({ action: 'setDynamicComponent', data: { name: 'message' } } as never)
+    expect(events).toEqual([
+      ['setDynamicComponent', { name: 'message' }],
+      ['switchConversation', { conversation: undefined }],
+    ])
   })
 })
 
@@ -153,6 +166,15 @@ describe('update check', () => {
     expect(showLoading).toHaveBeenCalledWith('下载中... 40%')
     expect(toast).toHaveBeenCalledWith('更新完成，即将重启', { icon: 'success' })
     expect(root.state).toMatchObject({ isUpdating: false, updateProgress: 40, updateVersion: '1.1.0' })
+  })
+
+  it('finding no update shows neither a modal nor a toast', async () => {
+    const { deps } = fakeDeps({
+      checkUpdate: async () => ({ hasUpdate: false, currentVersion: '1.0.0', latestVersion: '1.0.0' }),
+    })
+    await createAppRoot(deps).checkUpdate()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([

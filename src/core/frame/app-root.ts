@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import type { HostToPage } from '../../shared/host-messages'
+import type { Conversation } from '../api/types'
 import { emit } from '../platform/bus'
 import * as bridge from '../platform/host-bridge'
 import { isElectron } from '../platform/host-detect'
@@ -113,14 +114,20 @@ export function createAppRoot(deps: AppRootDeps = defaultDeps) {
 
   async function handleNotificationClick(payload: HostToPage['notification-clicked']): Promise<void> {
     if (!payload || payload.action !== 'setDynamicComponent') return
+    if (!payload.data || typeof payload.data !== 'object') {
+      console.warn('[notification] 点击通知的数据无效:', payload)
+      return
+    }
     emit('setDynamicComponent', { name: payload.data.name })
-    const conversation = payload.data.conversation ?? {}
+    // Handed on as it came: the list ignores a click that names no conversation.
+    const conversation = payload.data.conversation as Record<string, unknown> | undefined
     // The panel chosen above must exist before it is asked to open anything.
     await deps.nextTick()
-    const target = { account: conversation.account, name: String(conversation.name ?? '') }
-    if (isCategory(conversation.category, 3)) emit('setWhatsappAccountAndConversation', target)
-    else if (isCategory(conversation.category, 4)) emit('setLineAccountAndConversation', target)
-    else emit('switchConversation', { conversation: conversation as never })
+    const category = conversation?.category
+    const target = { account: conversation?.account, name: String(conversation?.name ?? '') }
+    if (isCategory(category, 3)) emit('setWhatsappAccountAndConversation', target)
+    else if (isCategory(category, 4)) emit('setLineAccountAndConversation', target)
+    else emit('switchConversation', { conversation: conversation as Conversation | undefined })
   }
 
   function onLaunch(): void {

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 
 /**
  * The page stack over the hash router: open on top, replace the top, restart on one
@@ -42,7 +42,10 @@ export function attachRouter(instance: Router): void {
   instance.afterEach((to, _from, failure) => {
     const operation = pending
     pending = null
-    if (!failure) settle(to.fullPath, operation)
+    // A restart on the page already shown still leaves that page alone on the stack.
+    const restartInPlace =
+      operation === 'relaunch' && isNavigationFailure(failure, NavigationFailureType.duplicated)
+    if (!failure || restartInPlace) settle(to.fullPath, operation)
   })
 }
 

@@ -32,9 +32,10 @@ export type CurrentChatChange =
  */
 export interface BusEvents {
   setDynamicComponent: [request: DynamicComponentRequest | null]
+  /** a payload without a conversation is ignored by the list */
   switchConversation: [
     payload: {
-      conversation: Conversation
+      conversation?: Conversation
       conversationId?: unknown
       conversationType?: unknown
       conversationName?: unknown
