@@ -49,7 +49,11 @@ async function installFakeHost(page: Page, options: FakeHostOptions) {
 type HostWindow = Window & {
   vukHost: { sent: { name: string; payload: unknown }[]; emit(name: string, payload?: unknown): void }
   __vuk: {
-    hostBridge: { checkUpdate(o?: { showLoading?: boolean }): Promise<unknown> }
+    hostBridge: {
+      checkUpdate(o?: { showLoading?: boolean }): Promise<unknown>
+      getAppVersion(): string | null
+    }
+    isElectron(): boolean
     bus: { on(name: string, fn: (payload: unknown) => void): void }
   }
 }
@@ -61,6 +65,24 @@ const UPDATE = {
   changelog: '修复若干问题',
   updateUrl: 'https://update.example/vuk.exe',
 }
+
+test.describe('host detection', () => {
+  for (const { what, bridge } of [
+    { what: 'a plain browser', bridge: false },
+    { what: 'the bridge of the host', bridge: true },
+  ]) {
+    test(`isElectron with ${what}: ${bridge}`, async ({ app, page }) => {
+      if (bridge) await installFakeHost(page, { check: null })
+      await app.open('#/pages/login')
+      await page.waitForFunction(() => '__vuk' in window)
+      const seen = await page.evaluate(() => {
+        const { __vuk } = window as unknown as HostWindow
+        return { host: __vuk.isElectron(), version: __vuk.hostBridge.getAppVersion() }
+      })
+      expect(seen).toEqual({ host: bridge, version: bridge ? '1.4.0' : null })
+    })
+  }
+})
 
 test.describe('inside the desktop host', () => {
   test.use({
@@ -161,6 +183,7 @@ test.describe('inside the desktop host', () => {
     await installFakeHost(page, { check: null })
     await app.open('#/pages/login')
     await page.waitForFunction(() => '__vuk' in window)
+    expect(await page.evaluate(() => (window as unknown as HostWindow).__vuk.isElectron())).toBe(true)
     await page.evaluate(() => {
       const seen: unknown[] = []
       ;(window as unknown as { seen: unknown[] }).seen = seen

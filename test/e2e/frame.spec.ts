@@ -9,13 +9,16 @@ test.describe('token check on load', () => {
   ]
   for (const { appEnv, env } of cases) {
     test(`app_env ${appEnv ?? '(absent)'} checks the token on ${env}`, async ({ app, standin }) => {
-      const storage: Record<string, unknown> = { userToken: 'seed-token-1' }
+      await standin.script('GET', 'api/auth/token', {
+        body: { success: true, code: 0, status: true, data: { user: { id: 7 } } },
+      })
+      const storage: Record<string, unknown> = { userToken: 'T1' }
       if (appEnv) storage.app_env = appEnv
       await app.open('#/pages/login', { storage })
       const [check] = await standin.waitForRequests('api/auth/token')
       expect(check!.method).toBe('GET')
       expect(check!.env).toBe(env)
-      expect(check!.headers.authorization).toBe('Bearer seed-token-1')
+      expect(check!.headers.authorization).toBe('Bearer T1')
       expect(check!.headers['x-device-platform']).toBeTruthy()
       expect(check!.headers['x-device-model']).toBeTruthy()
       expect(check!.headers['x-app-version']).toBeTruthy()
@@ -109,13 +112,27 @@ test.describe('expired sign-in (401)', () => {
     await page.clock.install()
     await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
     await app.open('#/pages/mine/index', {
-      storage: { userToken: 'stale', chatList: [{ id: 1, name: 'x' }], unreadList: [{ id: 1, count: 2 }] },
+      storage: {
+        userToken: 'stale',
+        chatList: [{ id: 1, name: 'x' }],
+        chatListpage: 4,
+        unreadList: [{ id: 1, count: 2 }],
+        current_chatid: 1,
+        current_chatlist: [{ id: 11, conversation_id: 1 }],
+        friendlist: [{ id: 3 }],
+        inputList: { 1: '草稿' },
+      },
     })
     await expect(app.toast('登录已过期').first()).toBeVisible()
     expect(await app.storage('userToken')).toBeNull()
     expect(await app.storage('chatList')).toEqual([])
+    expect(await app.storage('chatListpage')).toBe(1)
     expect(await app.storage('unreadList')).toEqual([])
     expect(await app.storage('current_chatid')).toBe(0)
+    expect(await app.storage('current_chatlist')).toEqual([])
+    expect(await app.storage('friendlist')).toEqual([])
+    // The end of a sign-in resets only those fields: unsent input stays.
+    expect(await app.storage('inputList')).toEqual({ 1: '草稿' })
     expect(await app.route()).toBe('/pages/mine/index')
     await page.clock.runFor(1000)
     await expect.poll(() => app.route()).toBe('/pages/login')

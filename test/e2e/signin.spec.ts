@@ -80,8 +80,18 @@ test.describe('password sign-in', () => {
     await expect(login.agreement).not.toHaveClass(/is-checked/)
     expect(await standin.requests('api/auth/login')).toHaveLength(0)
 
+    // Hold the sign-in so the page is still there to show the ticked box.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/auth/login', async (route) => {
+      await held
+      await route.continue()
+    })
     await login.password.press('Enter')
     await login.gate.getByRole('button', { name: '同意' }).click()
+    await expect(login.gate).toBeHidden()
+    await expect(login.agreement).toHaveClass(/is-checked/)
+    release()
     const [sent] = await standin.waitForRequests('api/auth/login')
     expect(sent!.method).toBe('POST')
     expect(sent!.body).toEqual({ ...ACCOUNT, device_type: 'web' })

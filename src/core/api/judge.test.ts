@@ -34,6 +34,7 @@ describe('judgeAnswer', () => {
       'Internal Server Error',
       { ok: false, text: 'HTTP 500: Internal Server Error' },
     ],
+    ['404 with msg only', 404, { msg: '接口不存在' }, 'Not Found', { ok: false, text: '接口不存在' }],
     ['500 without status text', 500, {}, '', { ok: false, text: 'HTTP 500: 请求失败' }],
     ['502 without a body', 502, '', 'Bad Gateway', { ok: false, text: 'HTTP 502: Bad Gateway' }],
     ['422 validation', 422, invalid, '', { ok: false, text: '编号无效' }],

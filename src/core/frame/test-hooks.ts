@@ -5,6 +5,7 @@ import { $api } from '../api/urls'
 import { exposeUploads } from '../api/uploads/test-hooks'
 import { bus } from '../platform/bus'
 import * as hostBridge from '../platform/host-bridge'
+import { isElectron } from '../platform/host-detect'
 import { useChatStore } from '../state/chat-store'
 import { pageStackDepth, reLaunch, toPage, topPageRoute } from './page-stack'
 
@@ -20,6 +21,7 @@ export function exposeForTests(router: Router): void {
     $apiService,
     bus,
     hostBridge,
+    isElectron,
     router,
     chatStore: useChatStore(),
     pageStackDepth,
