@@ -103,10 +103,12 @@ test.describe('inside the desktop host', () => {
         ([n, p]) => (window as unknown as HostWindow).vukHost.emit(n as string, p),
         [name, payload],
       )
-    await expect(page.locator('.vuk-loading')).toContainText('下载中... 0%')
+    // The check's indicator may still be fading out while the download's mask comes in.
+    const downloading = page.locator('.vuk-loading', { hasText: '下载中' })
+    await expect(downloading).toContainText('下载中... 0%')
     for (const progress of [0, 50, 100]) {
       await host('update-progress', { progress })
-      await expect(page.locator('.vuk-loading')).toContainText(`下载中... ${progress}%`)
+      await expect(downloading).toContainText(`下载中... ${progress}%`)
     }
     await expect(app.toasts()).toHaveCount(0)
     await host('update-download-complete')
