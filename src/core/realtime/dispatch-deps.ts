@@ -1,6 +1,7 @@
 import type { Conversation, Id, Message } from '../api/types'
 import type { emit } from '../platform/bus'
 import type { showBrowserNotification } from '../platform/notifications'
+import { sameId } from '../state/list-rules'
 
 /** What the push dispatcher uses of `ChatStore`. */
 export interface DispatchStore {
@@ -51,11 +52,7 @@ export interface DispatchDeps {
   setTimeout: (callback: () => void, ms: number) => unknown
 }
 
-/** Loose id equality: a number and its decimal text are the same id; empty ids match nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
-}
+export { sameId }
 
 /** A 0/1 flag that is set: anything but 0, false, empty, "0" or absent. */
 export function isSet(value: unknown): boolean {

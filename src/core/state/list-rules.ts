@@ -5,12 +5,12 @@
 import type { Conversation, Id, Message } from '../api/types'
 import type { UnreadEntry } from './chat-types'
 
-/** Ids compare loosely: a number and its decimal text are the same id. */
+/** Ids compare loosely: a number and its decimal text are the same id; an empty id matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
   const ta = typeof a
   const tb = typeof b
   if ((ta !== 'number' && ta !== 'string') || (tb !== 'number' && tb !== 'string')) return false
-  if (a === '' || b === '') return a === b
+  if (a === '' || b === '') return false
   return String(a) === String(b)
 }
 
