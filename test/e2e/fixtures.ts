@@ -1,6 +1,18 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const STANDIN = 'http://127.0.0.1:4310'
+
+/** The fake clock's start for every test that installs it. */
+export const CLOCK_START = new Date('2026-12-28T10:00:00+08:00')
+
+/**
+ * Installs the fake clock paused: page timers move only with `runFor`/`fastForward`, so the time the
+ * page spends starting up on a busy machine is never added to the fake milliseconds.
+ */
+export async function installPausedClock(page: Page, time: Date = CLOCK_START): Promise<void> {
+  await page.clock.install({ time })
+  await page.clock.pauseAt(time)
+}
 const CLIENT_PORT = 4300
 
 export interface ScriptedAnswer {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
 import {
   binds,
   clientFrames,
@@ -117,7 +117,7 @@ test.describe('signing in', () => {
       standin,
       page,
     }) => {
-      await page.clock.install()
+      await installPausedClock(page)
       await app.open('#/pages/login', { storage })
       await page.getByAltText('扫码登录').click()
       await expect(page.getByTestId('qr-code')).toBeVisible()

@@ -1,5 +1,5 @@
 import { PAGE_PATHS } from './pages'
-import { expect, test } from './fixtures'
+import { expect, installPausedClock, test } from './fixtures'
 
 test.describe('token check on load', () => {
   const cases = [
@@ -87,7 +87,7 @@ test.describe('failure toasts', () => {
   }
 
   test('an answer held past 60000 ms reads as a time-out', async ({ app, standin, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await standin.script('GET', 'api/auth/token', { hold: true })
     await app.open('#/pages/login', { storage: { userToken: 'seed-token-1' } })
     await standin.waitForRequests('api/auth/token')
@@ -109,7 +109,7 @@ test.describe('expired sign-in (401)', () => {
     standin,
     page,
   }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
     await app.open('#/pages/mine/index', {
       storage: {
@@ -144,7 +144,7 @@ test.describe('expired sign-in (401)', () => {
   })
 
   test('with the login page on top nothing restarts', async ({ app, standin, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await standin.script('GET', 'api/auth/token', { status: 401, body: {} })
     await app.open('#/pages/login', { storage: { userToken: 'stale', chatList: [{ id: 1, name: 'x' }] } })
     await expect(app.toast('登录已过期').first()).toBeVisible()
@@ -238,7 +238,7 @@ test.describe('lazily loaded pages', () => {
   }
 
   test('a page that arrives within 200 ms shows no loading view', async ({ app, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
     await page.evaluate(() => (location.hash = '#/pages/mine/index'))
@@ -249,7 +249,7 @@ test.describe('lazily loaded pages', () => {
   })
 
   test('a slower page shows the loading view, then the page', async ({ app, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
     await page.evaluate(() => (location.hash = '#/pages/mine/index'))
@@ -264,7 +264,7 @@ test.describe('lazily loaded pages', () => {
   })
 
   test('a page that fails to load shows the error view', async ({ app, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
     await page.evaluate(() => (location.hash = '#/pages/mine/index'))
@@ -273,7 +273,7 @@ test.describe('lazily loaded pages', () => {
   })
 
   test('a page still missing after 60000 ms shows the error view', async ({ app, page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await app.open('#/pages/login')
     await holdPageChunk(page)
     await page.evaluate(() => (location.hash = '#/pages/mine/index'))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, type App, type StandIn } from './fixtures'
 
 /** Helpers of the real-time browser tests: an instrumented page and the stand-in's frame API. */
 
@@ -23,8 +23,7 @@ export interface Probe {
   }
 }
 
-const T0 = new Date('2026-12-28T10:00:00+08:00')
-const SECONDS = Math.floor(T0.getTime() / 1000)
+const SECONDS = Math.floor(CLOCK_START.getTime() / 1000)
 export const ME = { id: 7, nickname: '我', username: 'me' }
 const SIGNED_IN = { user: ME, userToken: 'T1' }
 export const TIP_SOUND = 'http://127.0.0.1:4310/web/static/tip.mp3'
@@ -74,10 +73,7 @@ export function consoleOf(page: Page): string[] {
   return lines
 }
 
-export async function startPaused(page: Page): Promise<void> {
-  await page.clock.install({ time: T0 })
-  await page.clock.pauseAt(T0)
-}
+export const startPaused = installPausedClock
 
 /** Opens the workspace signed in (the stand-in accepts the token) and waits for the bind. */
 export async function openSignedIn(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
 
 const ACCOUNT = { username: 'zhangwei', password: 'vuk-demo-2026' }
 
@@ -186,7 +186,7 @@ async function recordCovers(page: Page) {
 
 async function openScan(app: App, standin: StandIn, storage: Record<string, unknown> = {}) {
   const page = app.page
-  await page.clock.install()
+  await installPausedClock(page)
   let release: () => void = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/api/code/loginQrcode', async (route) => {
@@ -273,8 +273,9 @@ test.describe('QR-code sign-in', () => {
     await openScan(app, standin)
     await page.getByText('返回账号登录').click()
     await expect(page.getByTestId('password-panel')).toBeVisible()
-    await expect(page.getByTestId('login-scan')).toHaveCount(0)
+    // The panel's leave transition moves with the paused clock.
     await page.clock.runFor(12000)
+    await expect(page.getByTestId('login-scan')).toHaveCount(0)
     expect(await standin.requests('api/code/qrcodestatus')).toHaveLength(0)
   })
 })
