@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
+import floors from './eslint/floors.js'
 
 export default tseslint.config(
   {
@@ -37,8 +38,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { vuk: floors },
+    rules: { 'vuk/floors': 'error' },
+  },
+  {
     files: [
       'test/**/*.ts',
+      'eslint/**',
       'scripts/**',
       'bench/**',
       'src/host/**',

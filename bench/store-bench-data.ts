@@ -1,4 +1,4 @@
-import type { Conversation } from '../src/core/api/types'
+import type { Conversation } from '../src/core/model/types'
 /** Realistic main-list rows and pushed arrivals for the store benchmark. */
 export const LISTED = 2000
 export const ARRIVALS = 1000

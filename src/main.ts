@@ -2,19 +2,29 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { setUnauthorizedHandler } from './core/api/http'
 import App from './core/frame/App.vue'
-import { attachRouter } from './core/frame/page-stack'
 import { createAppRouter } from './core/frame/router'
 import { installServices } from './core/frame/services'
-import { expireSignIn } from './core/frame/session'
+import { expireSignIn, forceSignOut } from './core/frame/session'
+import { attachRouter } from './core/platform/page-stack'
+import { provideViews, registerPanels } from './core/platform/view-registry'
+import { setForcedSignOutHandler } from './core/realtime/socket-client'
 import { useChatStore } from './core/state/chat-store'
+import { peoplePanels } from './people/panels'
+import { peoplePages } from './people/routes'
+import { peopleViews } from './people/views'
+import './people/events'
 import './core/frame/global.css'
 
-// The page registry and its router come first, then the shared services, then the root
-// with the router and the global store.
-const router = createAppRouter()
+// Each subsystem supplies its pages, workspace panels and the views core pages show; the
+// core's route table places them. Then the shared services, then the root with the router
+// and the global store.
+provideViews(peopleViews)
+registerPanels(peoplePanels)
+const router = createAppRouter([peoplePages])
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
+setForcedSignOutHandler(forceSignOut)
 app.use(createPinia())
 // The chat state is created with the application, from what storage holds.
 useChatStore()

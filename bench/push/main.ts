@@ -1,7 +1,7 @@
 // Decodes and dispatches pushed conversation bundles into the real chat store, one frame per task as the
 // socket delivers them, and reports frames per second against decoding alone.
 import { createPinia, setActivePinia } from 'pinia'
-import type { Conversation } from '../../src/core/api/types'
+import type { Conversation } from '../../src/core/model/types'
 import { shouldAlert } from '../../src/core/realtime/alerts'
 import { createFrameHandler } from '../../src/core/realtime/frame-handler'
 import { createPushDispatch, defaultDispatchDeps } from '../../src/core/realtime/push-dispatch'

@@ -4,7 +4,7 @@ import {
   type ServerEnvironmentSettings,
 } from '../../../config/settings-schema'
 import { getStorageText } from '../platform/storage'
-import { settings } from './settings'
+import { settings } from '../model/settings'
 
 export type { EnvironmentName }
 export type ServerEnvironment = ServerEnvironmentSettings

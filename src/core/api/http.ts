@@ -1,10 +1,10 @@
 import { getStorageText, removeStorage, setStorage } from '../platform/storage'
 import { getSystemInfo } from '../platform/system-info'
 import { hideLoading, showLoading, toast } from '../platform/ui'
-import { APP_CONFIG } from '../frame/app-config'
+import { APP_CONFIG } from '../model/app-config'
 import { currentEnvironment } from './environments'
 import { judgeAnswer, toastTextOf, transportFailureText, type Verdict } from './judge'
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '../model/types'
 
 /**
  * The request layer: the one road from the page to the REST server. It joins relative

@@ -1,4 +1,4 @@
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '../model/types'
 
 /**
  * How an answer of the chat server is judged. Pure: the request layer shows the

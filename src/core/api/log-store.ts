@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { showBrowserNotification } from '../platform/notifications'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { parseTime } from '../state/time'
+import { parseTime } from '../model/time'
 import { $apiService } from './services'
 
 /**

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import type { HostToPage } from '../../shared/host-messages'
-import type { Conversation } from '../api/types'
+import type { Conversation } from '../model/types'
 import { emit } from '../platform/bus'
 import * as bridge from '../platform/host-bridge'
 import { isElectron } from '../platform/host-detect'

@@ -1,5 +1,5 @@
 import { computed, defineComponent, h, markRaw, type Component } from 'vue'
-import { pageStack } from './page-stack'
+import { pageStack } from '../platform/page-stack'
 
 /**
  * Keeps the pages of the stack alive: every opening of a page gets its own named

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import { APP_CONFIG } from './app-config'
+import { APP_CONFIG } from '../model/app-config'
 import PageError from './PageError.vue'
 import PageLoading from './PageLoading.vue'
 

@@ -1,10 +1,11 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { buildRoutes } from './routes'
+import { buildRoutes, CORE_PAGES, type PageSupplies } from './routes'
 
-export function createAppRouter(): Router {
+/** The hash router over the page registry, with the pages the subsystems supply. */
+export function createAppRouter(subsystemPages: readonly PageSupplies[] = []): Router {
   return createRouter({
     history: createWebHashHistory(),
-    routes: buildRoutes(),
+    routes: buildRoutes([CORE_PAGES, ...subsystemPages]),
   })
 }
 

@@ -3,9 +3,9 @@ import { $http, type Http } from '../api/http'
 import { $apiService, type ApiService } from '../api/services'
 import { $api, type ApiTable } from '../api/urls'
 import { $validate, type Validate } from '../api/validate'
-import { $util, type Util } from '../platform/util'
+import { $util, type Util } from './util'
 import { SocketClient } from '../realtime/socket-client'
-import { toPage, toTab } from './page-stack'
+import { toPage, toTab } from '../platform/page-stack'
 
 /** Installs the shared services on every view, in the order the entry gives them. */
 export function installServices(app: App): void {

@@ -1,24 +1,41 @@
 import { clearToken } from '../api/http'
 import { EXPIRED_TEXT } from '../api/judge'
+import { reLaunch, topPageRoute } from '../platform/page-stack'
 import { toast } from '../platform/ui'
 import { getSocket } from '../realtime/socket-client'
 import { useChatStore } from '../state/chat-store'
-import { reLaunch, topPageRoute } from './page-stack'
 
 export const LOGIN_PAGE = '/pages/login'
+export const FORCED_SIGN_OUT_TEXT = '登录已失效'
 const RESTART_DELAY_MS = 1000
 
+interface Ending {
+  text: string
+  /** restart even when the login page is already on top */
+  restartOnLoginPage: boolean
+}
+
 /**
- * The end of a sign-in after the server answered 401: drop the token, stop the
- * channel, reset the chat store, say so, and a moment later restart on the login
- * page unless it is already on top.
+ * The one ending of a sign-in the server no longer accepts: drop the token, stop the
+ * channel, reset the chat store's sign-in fields, say so, and a moment later restart on
+ * the login page. The stored user record stays so the login page can offer the account.
  */
-export function expireSignIn(): void {
+function endSignIn({ text, restartOnLoginPage }: Ending): void {
   clearToken()
   getSocket().disconnect()
   useChatStore().resetSignInState()
-  toast(EXPIRED_TEXT, { duration: 2000 })
+  toast(text, { duration: 2000 })
   setTimeout(() => {
-    if (topPageRoute() !== LOGIN_PAGE.slice(1)) reLaunch(LOGIN_PAGE)
+    if (restartOnLoginPage || topPageRoute() !== LOGIN_PAGE.slice(1)) reLaunch(LOGIN_PAGE)
   }, RESTART_DELAY_MS)
+}
+
+/** A REST answer of 401: the login page on top stays as it is. */
+export function expireSignIn(): void {
+  endSignIn({ text: EXPIRED_TEXT, restartOnLoginPage: false })
+}
+
+/** The server revoked the token over the channel (`FORCE_LOGOUT`). */
+export function forceSignOut(): void {
+  endSignIn({ text: FORCED_SIGN_OUT_TEXT, restartOnLoginPage: true })
 }

@@ -7,7 +7,7 @@ import { bus } from '../platform/bus'
 import * as hostBridge from '../platform/host-bridge'
 import { isElectron } from '../platform/host-detect'
 import { useChatStore } from '../state/chat-store'
-import { pageStackDepth, reLaunch, toPage, topPageRoute } from './page-stack'
+import { pageStackDepth, reLaunch, toPage, topPageRoute } from '../platform/page-stack'
 
 /**
  * The loopback build (tests and `npm start`) exposes its services on `window.__vuk`

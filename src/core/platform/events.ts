@@ -1,4 +1,4 @@
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 
 /** The panel the workspace shows; null removes the current one. */
 export interface DynamicComponentRequest {

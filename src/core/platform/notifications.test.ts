@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { on } from './bus'
 
 const host = vi.hoisted(() => ({ inside: false, channel: null as unknown }))

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { settings } from '../api/settings'
-import type { Conversation, Message } from '../api/types'
+import { settings } from '../model/settings'
+import type { Conversation, Message } from '../model/types'
 import { emit } from './bus'
 import { getHostChannel } from './host-bridge'
 import { isElectron } from './host-detect'

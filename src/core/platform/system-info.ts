@@ -1,4 +1,4 @@
-import { APP_CONFIG } from '../frame/app-config'
+import { APP_CONFIG } from '../model/app-config'
 
 export interface SystemInfo {
   platform: string

@@ -1,5 +1,5 @@
-import type { Conversation } from '../api/types'
-import { settings } from '../api/settings'
+import type { Conversation } from '../model/types'
+import { settings } from '../model/settings'
 import { isSet } from './dispatch-deps'
 
 /** The in-window alerts of a new message: the scrolling "新消息" title and the tip sound. */

@@ -1,4 +1,4 @@
-import type { Conversation, Id, Message, Participant, Pivot } from '../api/types'
+import type { Conversation, Id, Message, Participant, Pivot } from '../model/types'
 import type {
   Conversation as WireConversation,
   EventAcks as WireEventAcks,

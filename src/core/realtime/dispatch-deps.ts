@@ -1,4 +1,4 @@
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import type { emit } from '../platform/bus'
 import type { showBrowserNotification } from '../platform/notifications'
 import { sameId } from '../state/list-rules'

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import type { DispatchDeps, DispatchStore } from './dispatch-deps'
 
 /** A store whose operations only record their calls, and the dispatcher's other ends. */

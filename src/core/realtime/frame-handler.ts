@@ -1,4 +1,4 @@
-import type { Conversation } from '../api/types'
+import type { Conversation } from '../model/types'
 import { useChatStore } from '../state/chat-store'
 import { CONVERSATION_Transfor, EVENTACKS_Transfor, MESSAGE_Transfor } from './convert'
 import type { DispatchStore } from './dispatch-deps'

@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { EMOJI_LIST } from '../state/emoji-list'
 import { fakeDispatch, storeCalls } from './dispatch.fixture'
 import {

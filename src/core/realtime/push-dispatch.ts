@@ -1,4 +1,4 @@
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { emit } from '../platform/bus'
 import { showBrowserNotification } from '../platform/notifications'
 import { getStorage } from '../platform/storage'

@@ -1,24 +1,13 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reLaunch, topPageRoute } from '../frame/page-stack'
-import { toast } from '../platform/ui'
 import { useChatStore } from '../state/chat-store'
 import { tipSoundURL } from './alerts'
 import { FakeSocket } from './fake-socket.fixture'
 import { BaseMessageSchema, ConversationBundleSchema } from './gen/chat_pb'
 import { MsgType, Protobuf, sendProto } from './schema'
-import { SocketClient } from './socket-client'
+import { setForcedSignOutHandler, SocketClient } from './socket-client'
 
-vi.mock('../platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/ui')>()),
-  toast: vi.fn(),
-}))
-vi.mock('../frame/page-stack', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../frame/page-stack')>()),
-  reLaunch: vi.fn(),
-  topPageRoute: vi.fn(() => ''),
-}))
 vi.mock('../platform/notifications', () => ({ showBrowserNotification: vi.fn() }))
 
 const plays: string[] = []
@@ -238,33 +227,19 @@ describe('frames the client acts on itself', () => {
     expect([socket.closeCalls, FakeSocket.created.length]).toEqual([0, 1])
   })
 
-  it.each([
-    ['another page', ''],
-    ['the login page', 'pages/login'],
-  ])(
-    'FORCE_LOGOUT on %s ends the sign-in: token gone, user kept, store reset, login page after 1000 ms',
-    (_name, top) => {
-      vi.mocked(reLaunch).mockClear()
-      vi.mocked(topPageRoute).mockReturnValue(top)
-      signIn()
-      localStorage.setItem('chatList', JSON.stringify([{ id: 1, name: 'x' }]))
-      setActivePinia(createPinia())
-      const { ws, socket } = connected()
-      socket.receive(frame(MsgType.FORCE_LOGOUT))
-      expect(localStorage.getItem('userToken')).toBeNull()
-      expect(localStorage.getItem('user')).toBe(JSON.stringify({ id: 7 }))
-      expect(useChatStore().state.chatList).toEqual([])
-      expect(toast).toHaveBeenCalledWith('登录已失效', { duration: 2000 })
-      expect(socket.closeCalls).toBe(1)
-      vi.advanceTimersByTime(999)
-      expect(reLaunch).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(1)
-      expect(reLaunch).toHaveBeenCalledWith('/pages/login')
-      socket.finishClose()
-      vi.advanceTimersByTime(30000)
-      expect([FakeSocket.created.length, ws.isClosed]).toEqual([1, true])
-    },
-  )
+  it('FORCE_LOGOUT closes the socket for good and hands the ending to the installed handler once', () => {
+    const ended = vi.fn()
+    setForcedSignOutHandler(ended)
+    signIn()
+    const { ws, socket } = connected()
+    socket.receive(frame(MsgType.FORCE_LOGOUT))
+    expect(socket.closeCalls).toBe(1)
+    expect(ended).toHaveBeenCalledTimes(1)
+    socket.finishClose()
+    vi.advanceTimersByTime(30000)
+    expect([FakeSocket.created.length, ws.isClosed]).toEqual([1, true])
+    setForcedSignOutHandler(() => {})
+  })
 
   it("EVENTACKS for a message outside the open chat changes only the conversation's remind mark", () => {
     const open = [{ id: 11, type: 'text', content: 'a' }]

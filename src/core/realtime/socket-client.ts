@@ -1,9 +1,8 @@
-import type { Conversation } from '../api/types'
+import type { Conversation } from '../model/types'
 import { currentEnvironment } from '../api/environments'
 import { getStorage, getStorageText } from '../platform/storage'
 import { useChatStore } from '../state/chat-store'
 import { playTipSound, shouldAlert, TitleMarquee } from './alerts'
-import { forceSignOut } from './forced-sign-out'
 import { createFrameHandler } from './frame-handler'
 import { Protobuf, sendProto, type Frame } from './schema'
 
@@ -23,6 +22,13 @@ const OPEN_TIMEOUT_MS = 60000
 const URL_SWITCH_DELAY_MS = 500
 
 type Timer = ReturnType<typeof setTimeout>
+
+let forcedSignOutHandler: () => void = () => {}
+
+/** What ends the sign-in when the server revokes the token (`FORCE_LOGOUT`); the frame installs it. */
+export function setForcedSignOutHandler(handler: () => void): void {
+  forcedSignOutHandler = handler
+}
 
 function headTitle(title: string): void {
   useChatStore().setConversationHeadTitle(title)
@@ -53,7 +59,7 @@ export class SocketClient {
     },
     forceLogout: () => {
       this.disconnect()
-      forceSignOut()
+      forcedSignOutHandler()
     },
     loginFailure: () => this.onLoginFailure(),
     newMessage: (conversation) => this.newMessageAlert(conversation),

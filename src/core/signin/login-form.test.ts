@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, SignInResult } from '../api/types'
+import type { ApiResponse, SignInResult } from '../model/types'
 import { createLoginForm, type LoginDeps } from './login-form'
 import { rememberFlagOf, type RememberStore } from './remember'
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isNull } from '../api/validate'
-import type { ApiResponse, SignInResult } from '../api/types'
+import type { ApiResponse, SignInResult } from '../model/types'
 import type { RememberStore } from './remember'
 import { completeSignIn, storeSignIn, WORKSPACE_PAGE, type SignInStore } from './sign-in-result'
 

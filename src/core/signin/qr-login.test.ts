@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { QrcodeResult, QrcodeStatusResult } from '../api/services/types'
-import type { ApiResponse } from '../api/types'
+import type { ApiResponse } from '../model/types'
 import { createQrLogin } from './qr-login'
 
 type StatusAnswer = ApiResponse<QrcodeStatusResult>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ApiResponse, SignInResult } from '../api/types'
+import type { ApiResponse, SignInResult } from '../model/types'
 import type { QrcodeResult, QrcodeStatusResult } from '../api/services/types'
 import { readSignInResult } from './sign-in-result'
 

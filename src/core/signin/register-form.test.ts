@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, SignInResult } from '../api/types'
+import type { ApiResponse, SignInResult } from '../model/types'
 import { canNextOf, createRegisterForm, registerCheck, type RegisterFields } from './register-form'
 
 const VALID: RegisterFields = { username: 'abc1', email: 'a@b.com', password: 'secret', checkedvalue: true }

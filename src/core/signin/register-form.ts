@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { RegisterBody } from '../api/services/types'
-import type { ApiResponse, SignInResult } from '../api/types'
+import type { ApiResponse, SignInResult } from '../model/types'
 import { isEmail, isEnglishOrNumber, isNull } from '../api/validate'
 import { getStorage, setStorage } from '../platform/storage'
 import type { LoginUi } from './login-form'

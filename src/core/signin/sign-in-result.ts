@@ -1,5 +1,5 @@
 import { setToken } from '../api/http'
-import type { ApiResponse, SignInResult, User } from '../api/types'
+import type { ApiResponse, SignInResult, User } from '../model/types'
 import { setStorage } from '../platform/storage'
 
 /** The workspace, where every sign-in leads. */

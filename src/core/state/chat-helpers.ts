@@ -1,6 +1,6 @@
 import { base64ToBlob, compressImage } from './images'
 import { dealMessage, revalue } from './message-text'
-import { dateTimeToTimestamp, formatDate, formatTimes, parseTime } from './time'
+import { dateTimeToTimestamp, formatDate, formatTimes, parseTime } from '../model/time'
 
 /**
  * Runs `fn` once, `wait` ms later. Calls are not merged: three calls within the wait

@@ -1,4 +1,4 @@
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import { getStorage } from '../platform/storage'
 import type { ChatState, UnreadEntry } from './chat-types'
 import { countNoreply, sumCounts } from './list-rules'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Conversation } from '../api/types'
+import type { Conversation } from '../model/types'
 import {
   conv,
   expectWrittenThrough,

@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { useChatStore } from './chat-store'
 
 /** The signed-in user of the store tests. */

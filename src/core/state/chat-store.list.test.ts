@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { on } from '../platform/bus'
 import {
   conv,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Conversation, Message } from '../api/types'
+import type { Conversation, Message } from '../model/types'
 import { conv, freshStore, lastMessage, msg, stored } from './chat-store.fixture'
 
 const api = vi.hoisted(() => ({

@@ -1,4 +1,4 @@
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 
 /** One unread counter per conversation. */
 export interface UnreadEntry {

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../api/types'
+import type { ApiResponse } from '../model/types'
 import { $apiService } from '../api/services'
 import type { ChatState } from './chat-types'
 import { writeField } from './persisted'

@@ -1,11 +1,11 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { deepClone, indexOfId, isObject, isUuid, patchEntry, sameId } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { writeField } from './persisted'
-import { formatDate, localeDateTimeText, rewriteTime } from './time'
+import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 
 /**
  * Whether a pushed desk conversation replaces the listed one: when nothing newer is

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id } from '../api/types'
+import type { Conversation, Id } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { indexOfId, isObject, sameId } from './list-rules'

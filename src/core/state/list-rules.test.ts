@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Conversation } from '../api/types'
+import type { Conversation } from '../model/types'
 import type { UnreadEntry } from './chat-types'
 import { deskTakes } from './desk'
 import {

@@ -2,7 +2,7 @@
  * Pure rules of the chat store's lists: id comparison, flags, copying, the pinned
  * ordering, the recount and the read-all coverage. No state, no storage.
  */
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import type { UnreadEntry } from './chat-types'
 
 /** Ids compare loosely: a number and its decimal text are the same id; an empty id matches nothing. */

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState, UnreadEntry } from './chat-types'
 import {
@@ -17,7 +17,7 @@ import {
 } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { storedUserId, writeEntryList, writeField } from './persisted'
-import { formatDate, localeDateTimeText, rewriteTime } from './time'
+import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 
 export interface MainListDeps {
   addUnreadList(counter: UnreadEntry): void

@@ -1,11 +1,11 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import { emit } from '../platform/bus'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { indexOfId, isObject, sameId } from './list-rules'
 import { writeField } from './persisted'
-import { formatDate, formatTimes, localDateTimeText, rewriteTime } from './time'
+import { formatDate, formatTimes, localDateTimeText, rewriteTime } from '../model/time'
 
 /** Conversations whose open view draws from the store's `current_chatlist`. */
 export function storeHoldsMessages(conversation: Conversation): boolean {

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { Id, User } from '../api/types'
+import type { Id, User } from '../model/types'
 import { getStorage, setStorage } from '../platform/storage'
 
 /** A stored field's start value: the stored value when it counts as true, else the given start. */

@@ -1,12 +1,12 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id, Message } from '../api/types'
+import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { deepClone, indexOfId, isObject, patchEntry, sameId, uniqueById } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { replaceOrAppend } from './open-chat'
 import { writeEntryList, writeField } from './persisted'
-import { formatDate } from './time'
+import { formatDate } from '../model/time'
 
 export interface RetailDeps {
   getVarkoUnreadCount(): Promise<void>

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue'
-import type { Conversation, Id } from '../api/types'
+import type { Conversation, Id } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState, UnreadEntry } from './chat-types'
 import {

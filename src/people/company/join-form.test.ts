@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../core/api/types'
+import type { ApiResponse } from '../../core/model/types'
 import { applyCheck, createJoinForm, readCompany, type JoinProfile } from './join-form'
 
 const FULL: JoinProfile = { truename: '张三', englishname: 'San', position: '工程师', numbers: 'V9' }

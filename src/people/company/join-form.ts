@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { CompanyApplyBody } from '../../core/api/services/company'
-import type { ApiResponse, Id } from '../../core/api/types'
+import type { ApiResponse, Id } from '../../core/model/types'
 import { isNull } from '../../core/api/validate'
 
 export interface CompanyDepartment {

@@ -1,4 +1,4 @@
-import { toTab, topPageRoute } from '../../core/frame/page-stack'
+import { toTab, topPageRoute } from '../../core/platform/page-stack'
 import { emit } from '../../core/platform/bus'
 
 /** The address the company views switch to after joining; the registry leads it to the workspace. */

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { get, post, type RequestData } from '../http'
-import type { Id, User } from '../types'
+import type { Id, User } from '../../model/types'
 
 export type CompanyApplyBody = {
   truename: string

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { get, post } from '../http'
-import type { Conversation, Id, Page } from '../types'
+import type { Conversation, Id, Page } from '../../model/types'
 import { withId } from './call'
 import type { ChatTemplateBody, CountResult, SupportOrder } from './types'
 

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
-import type { Id, Page, Participant, User } from '../types'
+import type { Id, Page, Participant, User } from '../../model/types'
 import type { MembersChangeBody } from './types'
 
 /** Group administrators and group to-dos. */

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { get, post, type RequestData } from '../http'
-import type { Conversation, Id, Message, Page, Participant, User } from '../types'
+import type { Conversation, Id, Message, Page, Participant, User } from '../../model/types'
 import { uploadCall, withId } from './call'
 import type {
   AckBody,

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { get, post, type RequestData } from '../http'
-import type { Id, Page } from '../types'
+import type { Id, Page } from '../../model/types'
 import { uploadCall } from './call'
 import type { AgreementResult, ErrorLogBody, FeedbackImage, FeedbackSubmitBody } from './types'
 

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
-import type { Id, Page } from '../types'
+import type { Id, Page } from '../../model/types'
 import type { CountResult } from './types'
 
 export interface ScheduleItem {

@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
-import type { Conversation, Page } from '../types'
+import type { Conversation, Page } from '../../model/types'
 import type { ThirdAccountsResult, ThirdConversationsBody, ThirdUnreadResult } from './types'
 
 /** Relayed WhatsApp (category 3) and LINE (category 4) business accounts. */

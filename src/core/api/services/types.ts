@@ -1,5 +1,5 @@
 import type { RequestData, UploadFile, UploadOptions } from '../http'
-import type { ApiResponse, Conversation, Id, Message, Page, Participant, User } from '../types'
+import type { ApiResponse, Conversation, Id, Message, Page, Participant, User } from '../../model/types'
 
 /**
  * Bodies and results of the REST calls. Bodies name the fields the server reads;

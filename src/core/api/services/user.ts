@@ -1,6 +1,6 @@
 import { apiPaths as api } from '../urls'
 import { get, post } from '../http'
-import type { Id, Page, SignInResult, User } from '../types'
+import type { Id, Page, SignInResult, User } from '../../model/types'
 import { uploadCall } from './call'
 import type {
   CompanyInfoBody,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '../settings'
+import { settings } from '../../model/settings'
 import { bucketName, extensionOf, kindOf, objectKeyPath, publicAddress, randomSixDigits } from './object-key'
 
 const AT = new Date(2024, 2, 7, 9, 5, 0)

@@ -1,5 +1,5 @@
 import { currentEnvironment, storedEnvironmentName } from '../environments'
-import { settings } from '../settings'
+import { settings } from '../../model/settings'
 
 /**
  * Where an uploaded image lives in object storage: its bucket, its object key

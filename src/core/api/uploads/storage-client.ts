@@ -1,6 +1,6 @@
 import type COS from 'cos-js-sdk-v5'
 import { $apiService } from '../services'
-import { settings } from '../settings'
+import { settings } from '../../model/settings'
 
 /**
  * The one object-storage client of the run. It asks the chat server for temporary

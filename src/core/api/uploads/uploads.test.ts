@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type COS from 'cos-js-sdk-v5'
-import { settings } from '../settings'
+import { settings } from '../../model/settings'
 import { useLogStore } from '../log-store'
 
 /** Acts as the storage client does: asks for keys, refuses keys without a secret. */

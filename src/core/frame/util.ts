@@ -1,7 +1,7 @@
 import { buildHeaders } from '../api/http'
 import { currentEnvironment } from '../api/environments'
-import { dateTimeToTimestamp } from '../state/time'
-import { hideLoading, showLoading, toast } from './ui'
+import { dateTimeToTimestamp } from '../model/time'
+import { hideLoading, showLoading, toast } from '../platform/ui'
 
 /** A random RFC 4122 version-4 identifier. */
 export function generateUUID(): string {

@@ -1,0 +1,62 @@
+import path from 'node:path'
+import { RuleTester } from 'eslint'
+import { describe, it } from 'vitest'
+import { floorsRule } from './floors.js'
+
+RuleTester.describe = describe
+RuleTester.it = it
+RuleTester.itOnly = it.only
+
+const root = path.resolve(import.meta.dirname, '..')
+const tester = new RuleTester({ languageOptions: { ecmaVersion: 2023, sourceType: 'module' } })
+const at = (file) => path.join(root, file)
+
+const allowed = [
+  ['src/core/api/http.ts', "import { APP_CONFIG } from '../model/app-config'"],
+  ['src/core/realtime/sync.ts', "import { useChatStore } from '../state/chat-store'"],
+  ['src/core/signin/LoginPage.vue.ts', "import { toPage } from '../platform/page-stack'"],
+  ['src/people/company/x.ts', "import { emit } from '../../core/platform/bus'"],
+  ['src/people/company/x.ts', "import JoinGroup from './JoinGroup.vue'"],
+  ['src/core/platform/notifications.ts', "import { x } from '../../shared/host-messages'"],
+  ['src/host/main.ts', "import { x } from '../shared/host-messages'"],
+  ['src/host/main.ts', "import { app } from 'electron'"],
+  ['src/main.ts', "import { peoplePages } from './people/routes'"],
+  ['src/chat/x.ts', "import Avatar from '../views/Avatar.vue'"],
+  ['src/core/frame/routes.ts', "const load = () => import('../signin/AgreementPage.vue')"],
+]
+
+const refused = [
+  ['a lower floor of the core reaching up', 'src/core/api/http.ts', "import { x } from '../frame/app-root'"],
+  ['the platform reaching the request layer', 'src/core/platform/util.ts', "import { x } from '../api/http'"],
+  ['the state reaching sign-in', 'src/core/state/x.ts', "export { x } from '../signin/login-form'"],
+  [
+    'the core reaching a subsystem',
+    'src/core/frame/routes.ts',
+    "import P from '../../people/company/JoinPage.vue'",
+  ],
+  [
+    'a lazy import into a subsystem',
+    'src/core/frame/routes.ts',
+    "const p = () => import('../../chat/Chat.vue')",
+  ],
+  [
+    'the path alias into a subsystem',
+    'src/core/signin/x.ts',
+    "import J from '@/people/company/JoinGroup.vue'",
+  ],
+  ['one subsystem reaching another', 'src/chat/x.ts', "import { y } from '../groups/y'"],
+  ['shared views reaching a subsystem', 'src/views/Avatar.ts', "import { y } from '../chat/y'"],
+  ['page code reaching the host', 'src/core/platform/x.ts', "import { y } from '../../host/platform'"],
+  ['the host reaching page code', 'src/host/main.ts', "import { y } from '../core/platform/bus'"],
+  ['the bottom floor reaching the model', 'src/shared/x.ts', "import { y } from '../core/model/types'"],
+]
+
+tester.run('floors', floorsRule, {
+  valid: allowed.map(([file, code]) => ({ filename: at(file), code })),
+  invalid: refused.map(([name, file, code]) => ({
+    name,
+    filename: at(file),
+    code,
+    errors: [{ messageId: 'refused' }],
+  })),
+})

@@ -1,0 +1,4 @@
+import type { PanelLoader } from '../core/platform/view-registry'
+
+/** The workspace panels of profile, contacts and organisation, by `setDynamicComponent` name. */
+export const peoplePanels: Record<string, PanelLoader> = {}
