@@ -64,6 +64,12 @@ try {
         `longest frame ${r.longestFrameMs} ms, long tasks over ${LONG_TASK_MS} ms: ${r.longTasksOver50ms} ` +
         `(goal ${goal} frames/s) ${ok ? 'ok' : 'BELOW GOAL'}`,
     )
+    for (const [kind, { writes, medianMs }] of Object.entries(r.single)) {
+      const perKey = Object.entries(writes)
+        .map(([key, count]) => `${key} ${count}`)
+        .join(', ')
+      console.log(`  one ${kind}: median ${medianMs} ms, storage writes ${perKey || 'none'}`)
+    }
   }
 } finally {
   await browser.close()

@@ -1,9 +1,10 @@
 // Decodes and dispatches pushed conversation bundles into the real chat store, one frame per task as the
-// socket delivers them, and reports frames per second against decoding alone.
+// socket delivers them, and reports frames per second against decoding alone; then the storage writes
+// and the time of single frames of other kinds.
 import { createPinia, setActivePinia } from 'pinia'
 import type { Conversation } from '../../src/core/model/types'
-import { shouldAlert } from '../../src/core/realtime/alerts'
-import { createFrameHandler } from '../../src/core/realtime/frame-handler'
+import { wantsTitleAndSound } from '../../src/core/realtime/alerts'
+import { createFrameHandler, type FrameControl } from '../../src/core/realtime/frame-handler'
 import { createPushDispatch, defaultDispatchDeps } from '../../src/core/realtime/push-dispatch'
 import {
   decodeBody,
@@ -112,33 +113,40 @@ function dispatchAll(handle: (bytes: Uint8Array) => void, frames: Frame[]): Prom
   })
 }
 
+/** The counter fetches some frames start get an empty success at once: no server, no failure toasts. */
+function answerFetchesLocally(): void {
+  const body = JSON.stringify({ success: true, code: 0, data: { count: 0, total_unread_count: 0 } })
+  window.fetch = () =>
+    Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }))
+}
+
 async function run(): Promise<Record<string, unknown>[]> {
+  answerFetchesLocally()
   localStorage.clear()
   localStorage.setItem('user', JSON.stringify({ id: 7 }))
   setActivePinia(createPinia())
   const store = useChatStore()
-  const dispatch = createPushDispatch({ ...defaultDispatchDeps, notify: () => {} })
   let alerts = 0
-  const handle = createFrameHandler(
-    {
-      bound: () => {},
-      forceLogout: () => {},
-      loginFailure: () => {},
-      newMessage: (conversation) => {
-        if (shouldAlert(conversation)) alerts += 1
-      },
+  const dispatch = createPushDispatch({
+    ...defaultDispatchDeps,
+    notify: () => {},
+    alert: (conversation) => {
+      if (wantsTitleAndSound(conversation)) alerts += 1
     },
-    dispatch,
-  )
+  })
+  const control: FrameControl = { bound: () => {}, forceLogout: () => {}, loginFailure: () => {} }
+  const handle = createFrameHandler(control, (frame) => dispatch.applyFrame(frame))
   // The same road with every store operation a no-op: what decoding and dispatching cost on their own.
   const inert = new Proxy(store, {
     get: (target, key) => (key === 'state' ? target.state : () => undefined),
   })
-  const handleWithoutStore = createFrameHandler(
-    { bound: () => {}, forceLogout: () => {}, loginFailure: () => {}, newMessage: shouldAlert },
-    createPushDispatch({ ...defaultDispatchDeps, store: () => inert, notify: () => {} }),
-    () => inert,
-  )
+  const withoutStore = createPushDispatch({
+    ...defaultDispatchDeps,
+    store: () => inert,
+    notify: () => {},
+    alert: wantsTitleAndSound,
+  })
+  const handleWithoutStore = createFrameHandler(control, (frame) => withoutStore.applyFrame(frame))
   const longTasks: PerformanceEntry[] = []
   new PerformanceObserver((list) => {
     longTasks.push(...list.getEntries())
@@ -177,7 +185,97 @@ async function run(): Promise<Record<string, unknown>[]> {
       alerts,
     })
   }
+  // After the throughput runs, so that nothing these frames start can reach into them.
+  for (const result of results) {
+    const size = result.conversations as number
+    const conversations = Array.from({ length: size }, (_, i) => listedConversation(i + 1))
+    result.single = await singleFrames(store, handle, conversations)
+  }
   return results
+}
+
+/** Counts the storage writes per key while `fn` runs. */
+function writesDuring(fn: () => void): Record<string, number> {
+  const counts: Record<string, number> = {}
+  const setItem = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key: string, value: string) {
+    counts[key] = (counts[key] ?? 0) + 1
+    return setItem.call(this, key, value)
+  }
+  try {
+    fn()
+  } finally {
+    Storage.prototype.setItem = setItem
+  }
+  return counts
+}
+
+const SINGLE_ROUNDS = 20
+
+/**
+ * One frame of each kind that changes several fields or rows at once, on the full list: the
+ * storage writes of its first run and the median time over the rounds.
+ */
+async function singleFrames(
+  store: ReturnType<typeof useChatStore>,
+  handle: (bytes: Uint8Array) => void,
+  conversations: Conversation[],
+): Promise<Record<string, { writes: Record<string, number>; medianMs: number }>> {
+  const size = conversations.length
+  const shop = { ...conversations[0]!, category_id: 5, shop_number: 'S9', category_type: 'external' }
+  const master = { ...conversations[1]!, category_id: 5, category_type: 'internal_master' }
+  const recalled = conversations[2]!
+  const recalledMessage = recalled.last_message!
+  store.setChatList([shop, master, ...conversations.slice(2)] as Conversation[])
+  store.setNewsalesList([shop] as Conversation[])
+  store.setCurrentChatid(recalled.id)
+  store.setCurrentChatList([{ ...recalledMessage }])
+  const kinds: Record<string, Frame> = {
+    // A conversation none of the other frames below touch.
+    bundle: bundleFrames(size)[1]!,
+    'hidden-shop push': sendProto(
+      MsgType.CONVERSATION_BUNDLE,
+      {
+        conversation: {
+          id: BigInt(size + 100),
+          type: 'group',
+          isshow: 0,
+          category: 1,
+          categoryId: 5,
+          shopNumber: 'S9',
+        },
+        messages: [{ id: 5_000_000n, type: 'text', content: '店铺消息', senderUserId: 5n }],
+      },
+      Protobuf.ConversationBundle,
+    ),
+    'sync "read"': sendProto(
+      MsgType.SYNCHRONOUS,
+      {
+        type: 'read',
+        conversationsId: BigInt(conversations[3]!.id),
+        extend: JSON.stringify({ category: 0, last_read_message_id: 9 }),
+      },
+      Protobuf.Synchronous,
+    ),
+    recall: sendProto(
+      MsgType.EVENTCANCEL,
+      { source: 1, messageId: BigInt(recalledMessage.id!), conversationId: BigInt(recalled.id) },
+      Protobuf.EventCancel,
+    ),
+  }
+  const figures: Record<string, { writes: Record<string, number>; medianMs: number }> = {}
+  for (const [kind, frame] of Object.entries(kinds)) {
+    const writes = writesDuring(() => handle(frame))
+    const times = await dispatchAll(
+      handle,
+      Array.from({ length: SINGLE_ROUNDS }, () => frame),
+    )
+    times.sort((a, b) => a - b)
+    figures[kind] = { writes, medianMs: Number(times[Math.floor(times.length / 2)]!.toFixed(2)) }
+  }
+  store.setCurrentChatid(0)
+  store.setCurrentChatList([])
+  return figures
 }
 
 run().then(

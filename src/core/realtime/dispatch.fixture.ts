@@ -1,56 +1,39 @@
 import { vi } from 'vitest'
-import type { Conversation, Message } from '../model/types'
-import type { DispatchDeps, DispatchStore } from './dispatch-deps'
+import { freshStore, ME } from '../state/chat-store.fixture'
+import type { DispatchDeps } from './dispatch-deps'
 
-/** A store whose operations only record their calls, and the dispatcher's other ends. */
-export function fakeDispatch(state: Partial<DispatchStore['state']> = {}, user: unknown = { id: 7 }) {
-  const store = {
-    state: {
-      whatsappAccount: null,
-      lineAccount: null,
-      current_chatid: 0,
-      current_chatlist: [] as Message[],
-      chatList: [] as Conversation[],
-      customerServiceChatList: [] as Conversation[],
-      ...state,
-    },
-    addChatListMessage: vi.fn(),
-    addCategoryNoShowMessage: vi.fn(),
-    updataDiyChatListMessage: vi.fn(),
-    updataDiyNewsalesList: vi.fn(),
-    addCustomerServiceChatListMessage: vi.fn(),
-    addNewsalesList: vi.fn(),
-    getWhatsappUnread: vi.fn(),
-    getLineUnread: vi.fn(),
-    getCustomerServiceUnread: vi.fn(),
-    getVarkoUnreadCount: vi.fn(),
-    updataCurrentChatListMessage: vi.fn(),
-    updataChatListMessage: vi.fn(),
-    updataCustomerServiceChatListMessage: vi.fn(),
-    handleClearRead: vi.fn(),
-    delUnreadList: vi.fn(),
-    setCurrentChatList: vi.fn(),
-  } satisfies DispatchStore
+/**
+ * The dispatcher over a real `ChatStore` that starts from the given stored values
+ * (JSON), the user ME signed in; the events, the notification requests and the
+ * in-window alerts it raises are recorded.
+ */
+export function storeDispatch(storage: Record<string, unknown> = {}) {
+  const store = freshStore(storage)
   const emit = vi.fn()
   const notify = vi.fn()
+  const alert = vi.fn()
   const deps: DispatchDeps = {
     store: () => store,
     emit,
     notify,
-    storedUser: () => user,
+    alert,
+    storedUser: () => ({ id: ME }),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
   }
-  return { store, emit, notify, deps }
+  return { store, emit, notify, alert, deps }
 }
 
-/** Every store operation that was called, by name, in call order. */
-export function storeCalls(store: ReturnType<typeof fakeDispatch>['store']): [string, ...unknown[]][] {
-  const calls: { order: number; entry: [string, ...unknown[]] }[] = []
-  for (const [name, value] of Object.entries(store)) {
-    if (!vi.isMockFunction(value)) continue
-    value.mock.calls.forEach((args, i) => {
-      calls.push({ order: value.mock.invocationCallOrder[i]!, entry: [name, ...args] })
-    })
+/** Lets the counter answers already given arrive. */
+export async function answersArrived(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/** Counts the storage writes from now on: the number of writes per key, when asked. */
+export function countWrites(): () => Record<string, number> {
+  const spy = vi.spyOn(localStorage, 'setItem')
+  return () => {
+    const counts: Record<string, number> = {}
+    for (const [key] of spy.mock.calls) counts[key] = (counts[key] ?? 0) + 1
+    return counts
   }
-  return calls.sort((a, b) => a.order - b.order).map((call) => call.entry)
 }

@@ -1,17 +1,22 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Conversation, Message } from '../model/types'
+import { conv, msg, stored } from '../state/chat-store.fixture'
 import { EMOJI_LIST } from '../state/emoji-list'
-import { fakeDispatch, storeCalls } from './dispatch.fixture'
+import { COUNTS } from './answers.fixture'
+import { answersArrived, storeDispatch } from './dispatch.fixture'
 import {
   ConversationBundleSchema,
   ConversationSchema,
   DeleteMessageSchema,
+  EventAcksSchema,
   EventAudioSchema,
   EventCancelSchema,
   ScheduleSchema,
 } from './gen/chat_pb'
 import { createPushDispatch, defaultDispatchDeps } from './push-dispatch'
+
+vi.mock('../api/services', () => import('./answers.fixture'))
 
 type BundleInit = MessageInitShape<typeof ConversationBundleSchema>
 type ConversationInit = NonNullable<BundleInit['conversation']>
@@ -38,15 +43,19 @@ const fromFive = (id: bigint, fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
+const listedIds = (list: Conversation[]) => list.map((entry) => entry.id)
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('CONVERSATION_BUNDLE', () => {
-  it('makes the greatest id the last message, whatever the order, and hands the record to the main list', () => {
-    const { store, deps } = fakeDispatch()
+  it('makes the greatest id the last message, whatever the order, and lists the conversation first', () => {
+    const { store, deps } = storeDispatch({ chatList: [conv({ id: 5, name: '旧' })] })
     const record = createPushDispatch(deps).CONVERSATION_BUNDLE(bundle(group, [fromFive(9n), fromFive(7n)]))
     expect(record.last_message?.id).toBe(9)
-    expect(storeCalls(store)).toEqual([['addChatListMessage', record]])
+    expect(listedIds(store.state.chatList)).toEqual([101, 5])
+    expect(store.state.chatList[0]!.last_message).toMatchObject({ id: 9, content: 'm9' })
+    expect(stored<Conversation[]>('chatList')[0]!.id).toBe(101)
   })
 
   describe('notification decision', () => {
@@ -65,7 +74,7 @@ describe('CONVERSATION_BUNDLE', () => {
       ['alerts on but never alerting', { systemMuted: 1 }, {}, false],
       ['a ping conversation', { type: 'ping' }, {}, false],
     ])('%s', (_name, conversation, message, expected) => {
-      const { notify, deps } = fakeDispatch()
+      const { notify, deps } = storeDispatch()
       const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
         bundle({ ...group, ...conversation }, [fromFive(9n, message)]),
       )
@@ -92,21 +101,21 @@ describe('CONVERSATION_BUNDLE', () => {
         },
       ],
     ])("%s: the message counts as someone else's", (_name, storedUser) => {
-      const { notify, deps } = fakeDispatch()
+      const { notify, deps } = storeDispatch()
       deps.storedUser = storedUser
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       createPushDispatch(deps).CONVERSATION_BUNDLE(bundle(group, [fromFive(9n, { senderUserId: 7n })]))
-      localStorage.clear()
       expect(notify).toHaveBeenCalledTimes(1)
       expect(warn.mock.calls[0]?.[0]).toBe('获取用户信息失败:')
     })
 
-    it('asks for the notification before the store sees the conversation', () => {
-      const { store, notify, deps } = fakeDispatch()
+    it('asks for the notification while the list does not show the conversation yet', () => {
+      const { store, notify, deps } = storeDispatch()
+      const listedWhenAsked: unknown[][] = []
+      notify.mockImplementation(() => listedWhenAsked.push(listedIds(store.state.chatList)))
       createPushDispatch(deps).CONVERSATION_BUNDLE(bundle(group, [fromFive(9n)]))
-      expect(notify.mock.invocationCallOrder[0]).toBeLessThan(
-        store.addChatListMessage.mock.invocationCallOrder[0]!,
-      )
+      expect(listedWhenAsked).toEqual([[]])
+      expect(listedIds(store.state.chatList)).toEqual([101])
     })
   })
 
@@ -129,7 +138,7 @@ describe('CONVERSATION_BUNDLE', () => {
         code,
       ],
     ])('%s', (_name, conversation, message, expected) => {
-      const { deps } = fakeDispatch()
+      const { deps } = storeDispatch()
       const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
         bundle({ ...group, ...conversation }, [fromFive(9n, message)]),
       )
@@ -137,7 +146,7 @@ describe('CONVERSATION_BUNDLE', () => {
     })
 
     it('parses rich content; a message with a bad extend still arrives', () => {
-      const { store, deps } = fakeDispatch()
+      const { store, deps } = storeDispatch()
       vi.spyOn(console, 'warn').mockImplementation(() => {})
       const dispatch = createPushDispatch(deps)
       const rich = dispatch.CONVERSATION_BUNDLE(
@@ -146,15 +155,17 @@ describe('CONVERSATION_BUNDLE', () => {
       expect(rich.last_message?.content).toEqual({ items: [] })
       const bad = dispatch.CONVERSATION_BUNDLE(bundle(group, [fromFive(10n, { extend: '{oops' })]))
       expect(bad.last_message?.extend).toEqual({})
-      expect(store.addChatListMessage).toHaveBeenCalledTimes(2)
+      expect(store.state.chatList.map((entry) => entry.last_message?.id)).toEqual([10])
     })
 
     it('a bundle without a conversation fails before touching the store', () => {
-      const { store, deps } = fakeDispatch()
+      const { store, deps } = storeDispatch({ chatList: [conv({ id: 5 })] })
+      const before = localStorage.getItem('chatList')
       expect(() =>
         createPushDispatch(deps).CONVERSATION_BUNDLE(create(ConversationBundleSchema, {})),
       ).toThrow()
-      expect(storeCalls(store)).toEqual([])
+      expect(listedIds(store.state.chatList)).toEqual([5])
+      expect(localStorage.getItem('chatList')).toBe(before)
     })
   })
 
@@ -163,129 +174,192 @@ describe('CONVERSATION_BUNDLE', () => {
       bundle({ ...group, category }, [fromFive(9n, { extend: JSON.stringify({ third_account: account }) })])
 
     it.each([
-      ['WhatsApp, the open account', 3, 'wa-1', 'addWhatsappChatListMessage', 'getWhatsappUnread'],
-      ['WhatsApp, another account', 3, 'wa-2', null, 'getWhatsappUnread'],
-      ['LINE, the open account', 4, 'line-1', 'addLineChatListMessage', 'getLineUnread'],
-      ['LINE, another account', 4, 'wa-1', null, 'getLineUnread'],
-    ])('%s', (_name, category, account, event, fetch) => {
-      const { store, emit, deps } = fakeDispatch({ whatsappAccount: 'wa-1', lineAccount: 'line-1' })
+      [
+        'WhatsApp, the open account',
+        3,
+        'wa-1',
+        'addWhatsappChatListMessage',
+        'whatsappUnread',
+        COUNTS.whatsapp,
+      ],
+      ['WhatsApp, another account', 3, 'wa-2', null, 'whatsappUnread', COUNTS.whatsapp],
+      ['LINE, the open account', 4, 'line-1', 'addLineChatListMessage', 'lineUnread', COUNTS.line],
+      ['LINE, another account', 4, 'wa-1', null, 'lineUnread', COUNTS.line],
+    ] as const)('%s: not in the main list, the panel told, its total refetched', async (...row) => {
+      const [, category, account, event, counter, count] = row
+      const { store, emit, deps } = storeDispatch({ whatsappAccount: 'wa-1', lineAccount: 'line-1' })
       const record = createPushDispatch(deps).CONVERSATION_BUNDLE(relay(category, account))
-      expect(storeCalls(store)).toEqual([['addChatListMessage', record], [fetch]])
+      expect(store.state.chatList).toEqual([])
       if (event) expect(emit).toHaveBeenCalledWith(event, record)
       else expect(emit).not.toHaveBeenCalled()
+      await answersArrived()
+      expect(store.state[counter]).toBe(count)
     })
 
-    it('a desk conversation goes to the desk list and its unread count follows 1000 ms later', () => {
-      const { store, deps } = fakeDispatch()
-      const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
-        bundle({ ...group, type: 'support' }, [fromFive(9n)]),
-      )
-      expect(storeCalls(store)).toEqual([['addCustomerServiceChatListMessage', record]])
+    it('a desk conversation goes to the desk list and its unread count follows 1000 ms later', async () => {
+      const { store, deps } = storeDispatch()
+      createPushDispatch(deps).CONVERSATION_BUNDLE(bundle({ ...group, type: 'support' }, [fromFive(9n)]))
+      expect(listedIds(store.state.customerServiceChatList)).toEqual([101])
+      expect(store.state.chatList).toEqual([])
       vi.advanceTimersByTime(999)
-      expect(store.getCustomerServiceUnread).not.toHaveBeenCalled()
+      await answersArrived()
+      expect(store.state.customerServiceUnread).toBe(0)
       vi.advanceTimersByTime(1)
-      expect(store.getCustomerServiceUnread).toHaveBeenCalledTimes(1)
+      await answersArrived()
+      expect(store.state.customerServiceUnread).toBe(COUNTS.desk)
     })
 
-    it('a shop-owner group also refreshes the retail unread count', () => {
-      const { store, deps } = fakeDispatch()
-      const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
-        bundle({ ...group, category: 1 }, [fromFive(9n)]),
-      )
-      expect(storeCalls(store)).toEqual([['addChatListMessage', record], ['getVarkoUnreadCount']])
+    it('a shop-owner group is listed and the retail unread count refetched', async () => {
+      const { store, deps } = storeDispatch()
+      createPushDispatch(deps).CONVERSATION_BUNDLE(bundle({ ...group, category: 1 }, [fromFive(9n)]))
+      expect(listedIds(store.state.chatList)).toEqual([101])
+      await answersArrived()
+      expect(store.state.newsalesUnread).toBe(COUNTS.retail)
     })
 
-    it('a hidden shop conversation only marks its rows in both lists', () => {
-      const { store, deps } = fakeDispatch()
-      const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
-        bundle({ ...group, id: 55n, isshow: 0, shopNumber: 'S9' }, [fromFive(9n)]),
-      )
-      expect(storeCalls(store)).toEqual([
-        ['addCategoryNoShowMessage', record],
-        ['updataDiyChatListMessage', 'shop_number', 'S9', 'shop_remind', '', 1],
-        ['updataDiyChatListMessage', 'shop_number', 'S9', 'shop_remind_id', '', 55],
-        ['updataDiyNewsalesList', 'shop_number', 'S9', 'shop_remind', '', 1],
-        ['updataDiyNewsalesList', 'shop_number', 'S9', 'shop_remind_id', '', 55],
-        ['getVarkoUnreadCount'],
-      ])
-    })
+    const shopRows = () => [
+      conv({ id: 1, name: '店铺', shop_number: 'S9' }),
+      conv({ id: 2, name: '无店号', shop_number: '' }),
+    ]
 
-    it('a hidden conversation without a shop number marks no rows', () => {
-      const { store, deps } = fakeDispatch()
-      const record = createPushDispatch(deps).CONVERSATION_BUNDLE(
-        bundle({ ...group, id: 56n, isshow: 0 }, [fromFive(9n)]),
+    it.each([
+      ['a hidden shop conversation marks the rows of its shop in both lists', 'S9', [1]],
+      ['a hidden conversation without a shop number marks no rows', undefined, []],
+    ])('%s', async (_name, shopNumber, marked) => {
+      const { store, deps } = storeDispatch({ chatList: shopRows(), newsalesList: shopRows() })
+      createPushDispatch(deps).CONVERSATION_BUNDLE(
+        bundle({ ...group, id: 55n, isshow: 0, shopNumber }, [fromFive(9n)]),
       )
-      expect(storeCalls(store)).toEqual([['addCategoryNoShowMessage', record], ['getVarkoUnreadCount']])
+      for (const list of [store.state.chatList, store.state.newsalesList]) {
+        expect(listedIds(list)).toEqual([1, 2])
+        expect(list.filter((row) => row.shop_remind === 1).map((row) => row.id)).toEqual(marked)
+        expect(list.filter((row) => row.shop_remind_id === 55).map((row) => row.id)).toEqual(marked)
+      }
+      await answersArrived()
+      expect(store.state.newsalesUnread).toBe(COUNTS.retail)
     })
   })
 })
 
 describe('CONVERSATION_single and CONVERSATION_batch', () => {
   it('list a shown conversation, fold a hidden one, raise no notification', () => {
-    const { store, notify, deps } = fakeDispatch()
+    const { store, notify, deps } = storeDispatch({ chatList: [conv({ id: 9, shop_number: 'S1' })] })
     createPushDispatch(deps).CONVERSATION_batch([
       create(ConversationSchema, { id: 1n, isshow: 1 }),
       create(ConversationSchema, { id: 2n, isshow: 0, shopNumber: 'S1' }),
     ])
-    expect(store.addChatListMessage.mock.calls.map(([c]) => (c as Conversation).id)).toEqual([1])
-    expect(store.addCategoryNoShowMessage.mock.calls.map(([c]) => (c as Conversation).id)).toEqual([2])
-    expect(store.getVarkoUnreadCount).not.toHaveBeenCalled()
+    expect(listedIds(store.state.chatList)).toEqual([1, 9])
+    expect(store.state.chatList[1]).toMatchObject({ shop_remind: 1, shop_remind_id: 2 })
     expect(notify).not.toHaveBeenCalled()
   })
 })
 
+describe('NEWSALES', () => {
+  const newsales = (messages: BundleInit['messages']) =>
+    bundle({ id: 300n, type: 'group', isshow: 1, category: 1 }, messages)
+
+  it('puts the conversation with its first message at the top of the retail list, without alerts', () => {
+    const { store, notify, deps } = storeDispatch({ newsalesList: [conv({ id: 1 })] })
+    createPushDispatch(deps).NEWSALES(newsales([fromFive(9n), fromFive(12n)]))
+    expect(listedIds(store.state.newsalesList)).toEqual([300, 1])
+    expect(store.state.newsalesList[0]!.last_message).toMatchObject({ id: 9, content: 'm9' })
+    expect(store.state.chatList).toEqual([])
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without messages', newsales([])],
+    ['without a conversation', create(ConversationBundleSchema, { messages: [fromFive(9n)] })],
+  ])('a bundle %s fails and changes nothing', (_name, wire) => {
+    const { store, deps } = storeDispatch({ newsalesList: [conv({ id: 1 })] })
+    expect(() => createPushDispatch(deps).NEWSALES(wire)).toThrow()
+    expect(listedIds(store.state.newsalesList)).toEqual([1])
+  })
+})
+
+describe('EVENTACKS', () => {
+  const acks = (messageId: bigint) =>
+    create(EventAcksSchema, { messageId, conversationId: 3n, requireAck: 1, ackFor: '{"ack_status":0}' })
+
+  it('marks the message of the open conversation and the conversation waiting for a reply', () => {
+    const open = [msg({ id: 11, type: 'text' }), msg({ id: 12, type: 'text' })]
+    const { store, deps } = storeDispatch({ current_chatlist: open, chatList: [conv({ id: 3, remind: 0 })] })
+    createPushDispatch(deps).EVENTACKS(acks(12n))
+    expect(store.state.current_chatlist).toEqual([
+      open[0],
+      { ...open[1], require_ack: 1, ack_for: { ack_status: 0 } },
+    ])
+    expect(store.state.chatList[0]!.remind).toBe(1)
+    expect(stored<Message[]>('current_chatlist')[1]!.require_ack).toBe(1)
+  })
+})
+
 describe('MESSAGE_RECALL', () => {
-  const listed = (lastId: number) => [{ id: 3, last_message: { id: lastId } } as unknown as Conversation]
   const recall = (source: number) => create(EventCancelSchema, { source, messageId: 12n, conversationId: 3n })
-  const marks = [
-    ['type', 'cancel'],
-    ['extend', { cancel: 1 }],
-    ['content', '消息已撤回'],
-  ] as const
+  const recalled = { type: 'cancel', extend: { cancel: 1 }, content: '消息已撤回' }
+  const open = () => [
+    msg({ id: 11, type: 'text', content: 'a' }),
+    msg({ id: 12, type: 'text', content: 'b' }),
+  ]
+  const listed = (lastId: number) => [conv({ id: 3, last_message: msg({ id: lastId, content: 'b' }) })]
 
   it('internal chat: marks the message, tells the open window and updates the preview of the last message', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 3, chatList: listed(12) })
-    createPushDispatch(deps).MESSAGE_RECALL(recall(1))
-    expect(storeCalls(store)).toEqual([
-      ...marks.map(([field, value]) => ['updataCurrentChatListMessage', 12, field, value]),
-      ['updataChatListMessage', 3, 'last_message', 'content', '消息已撤回'],
-      ['updataChatListMessage', 3, 'last_message', 'extend', { cancel: 1 }],
-    ])
-    expect(emit).toHaveBeenCalledWith('_changeCurrentChatMessage', {
-      kind: 'recall',
-      conversationId: 3,
-      messageId: 12,
-      patch: { type: 'cancel', extend: { cancel: 1 }, content: '消息已撤回' },
+    const { store, emit, deps } = storeDispatch({
+      current_chatid: 3,
+      current_chatlist: open(),
+      chatList: listed(12),
     })
+    createPushDispatch(deps).MESSAGE_RECALL(recall(1))
+    expect(store.state.current_chatlist[1]).toEqual({ id: 12, ...recalled })
+    expect(store.state.current_chatlist[0]).toEqual(open()[0])
+    expect(store.state.chatList[0]!.last_message).toEqual({
+      id: 12,
+      content: '消息已撤回',
+      extend: { cancel: 1 },
+    })
+    expect(emit.mock.calls).toEqual([
+      ['_changeCurrentChatMessage', { kind: 'recall', conversationId: 3, messageId: 12, patch: recalled }],
+    ])
   })
 
   it('recalling an older message leaves the preview; a closed conversation gets no window event', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 8, chatList: listed(15) })
+    const { store, emit, deps } = storeDispatch({
+      current_chatid: 8,
+      current_chatlist: open(),
+      chatList: listed(15),
+    })
     createPushDispatch(deps).MESSAGE_RECALL(recall(1))
-    expect(store.updataChatListMessage).not.toHaveBeenCalled()
-    expect(store.updataCurrentChatListMessage).toHaveBeenCalledTimes(3)
+    expect(store.state.chatList).toEqual(listed(15))
+    expect(store.state.current_chatlist[1]).toMatchObject(recalled)
     expect(emit).not.toHaveBeenCalled()
   })
 
   it('desk: the desk chat and, for its last message, the desk list', () => {
-    const { store, emit, deps } = fakeDispatch({ customerServiceChatList: listed(12) })
+    const { store, emit, deps } = storeDispatch({ customerServiceChatList: listed(12) })
     createPushDispatch(deps).MESSAGE_RECALL(recall(2))
     expect(emit.mock.calls).toEqual(
-      marks.map(([field, value]) => ['updateCustomerChatListMessage', 12, field, '', value]),
+      Object.entries(recalled).map(([field, value]) => [
+        'updateCustomerChatListMessage',
+        12,
+        field,
+        '',
+        value,
+      ]),
     )
-    expect(storeCalls(store)).toEqual([
-      ['updataCustomerServiceChatListMessage', 3, 'last_message', 'content', '消息已撤回'],
-      ['updataCustomerServiceChatListMessage', 3, 'last_message', 'extend', { cancel: 1 }],
-    ])
+    expect(store.state.customerServiceChatList[0]!.last_message).toEqual({
+      id: 12,
+      content: '消息已撤回',
+      extend: { cancel: 1 },
+    })
   })
 
   it.each([
     [3, 'updateWhatsappChatListMessage'],
     [4, 'updateLineChatListMessage'],
   ])('source %i: the open chat list and the account list event', (source, event) => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 3 })
+    const { store, emit, deps } = storeDispatch({ current_chatid: 3, current_chatlist: open() })
     createPushDispatch(deps).MESSAGE_RECALL(recall(source))
-    expect(store.updataCurrentChatListMessage).toHaveBeenCalledTimes(3)
+    expect(store.state.current_chatlist[1]).toMatchObject(recalled)
     expect(emit.mock.calls).toEqual([
       [event, 3, 'last_message', 'content', '消息已撤回'],
       [event, 3, 'last_message', 'extend', { cancel: 1 }],
@@ -293,39 +367,41 @@ describe('MESSAGE_RECALL', () => {
   })
 
   it('source 5 changes nothing', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 3, chatList: listed(12) })
+    const { store, emit, deps } = storeDispatch({
+      current_chatid: 3,
+      current_chatlist: open(),
+      chatList: listed(12),
+    })
     createPushDispatch(deps).MESSAGE_RECALL(recall(5))
-    expect(storeCalls(store)).toEqual([])
+    expect(store.state.current_chatlist).toEqual(open())
+    expect(store.state.chatList).toEqual(listed(12))
     expect(emit).not.toHaveBeenCalled()
   })
 })
 
 describe('MESSAGE_DELETE', () => {
-  const open = [{ id: 11 }, { id: 12 }, { id: 13 }, { id: 15 }] as Message[]
+  const open = () => [msg({ id: 11 }), msg({ id: 12 }), msg({ id: 13 }), msg({ id: 15 })]
   const deletion = (conversationsId: bigint, messageIds: string) =>
     create(DeleteMessageSchema, { conversationsId, messageIds })
 
   it('drops the messages of the open conversation and tells its window', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: '3', current_chatlist: open })
+    const { store, emit, deps } = storeDispatch({ current_chatid: '3', current_chatlist: open() })
     createPushDispatch(deps).MESSAGE_DELETE(deletion(3n, '12,15'))
-    expect(store.setCurrentChatList).toHaveBeenCalledWith([{ id: 11 }, { id: 13 }])
+    expect(store.state.current_chatlist).toEqual([{ id: 11 }, { id: 13 }])
+    expect(stored('current_chatlist')).toEqual([{ id: 11 }, { id: 13 }])
     expect(emit.mock.calls).toEqual([
       ['_changeCurrentChatMessage', { kind: 'delete', conversationId: 3, messageIds: ['12', '15'] }],
     ])
   })
 
-  it('another conversation: only a resync of the list', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 4, current_chatlist: open })
-    createPushDispatch(deps).MESSAGE_DELETE(deletion(3n, '12,15'))
-    expect(store.setCurrentChatList).not.toHaveBeenCalled()
-    expect(emit.mock.calls).toEqual([['syncMessage']])
-  })
-
-  it('the open conversation without ids: nothing', () => {
-    const { store, emit, deps } = fakeDispatch({ current_chatid: 3, current_chatlist: open })
-    createPushDispatch(deps).MESSAGE_DELETE(deletion(3n, ''))
-    expect(storeCalls(store)).toEqual([])
-    expect(emit).not.toHaveBeenCalled()
+  it.each([
+    ['another conversation: only a resync of the list', 4, '12,15', [['syncMessage']]],
+    ['the open conversation without ids: nothing', 3, '', []],
+  ])('%s', (_name, openId, messageIds, events) => {
+    const { store, emit, deps } = storeDispatch({ current_chatid: openId, current_chatlist: open() })
+    createPushDispatch(deps).MESSAGE_DELETE(deletion(3n, messageIds))
+    expect(store.state.current_chatlist).toEqual(open())
+    expect(emit.mock.calls).toEqual(events)
   })
 })
 
@@ -337,20 +413,20 @@ describe('MESSAGE_EVENTAUDIO and MESSAGE_SCHEDULE', () => {
       ttsUrl: 'https://t/a.mp3',
       duration: 4,
     })
-    const open = fakeDispatch({ current_chatid: 3 })
+    const open = storeDispatch({ current_chatid: 3 })
     createPushDispatch(open.deps).MESSAGE_EVENTAUDIO(audio)
     expect(open.emit).toHaveBeenCalledWith('newAudioEvent', {
       msgId: 12,
       url: 'https://t/a.mp3',
       duration: 4,
     })
-    const other = fakeDispatch({ current_chatid: 4 })
+    const other = storeDispatch({ current_chatid: 4 })
     createPushDispatch(other.deps).MESSAGE_EVENTAUDIO(audio)
     expect(other.emit).not.toHaveBeenCalled()
   })
 
   it('asks for an event notification of kind SCHEDULE', () => {
-    const { notify, deps } = fakeDispatch()
+    const { notify, deps } = storeDispatch()
     createPushDispatch(deps).MESSAGE_SCHEDULE(
       create(ScheduleSchema, { title: '周会', content: '<b>10:00</b>' }),
     )

@@ -1,32 +1,47 @@
+import { Category, categoryOf, RecallSource } from '../model/categories'
 import type { Conversation, Message } from '../model/types'
 import { emit } from '../platform/bus'
 import { showBrowserNotification } from '../platform/notifications'
 import { getStorage } from '../platform/storage'
 import { useChatStore } from '../state/chat-store'
+import type { EntryChange } from '../state/list-rules'
 import { revalue } from '../state/message-text'
+import { batchWrites } from '../state/persisted'
+import { inWindowAlert, sentBy, wantsNotification } from './alerts'
 import { CONVERSATION_Transfor, EVENTACKS_Transfor, MESSAGE_Transfor, toPlainNumber } from './convert'
-import { categoryOf, isSet, refresh, sameId, type DispatchDeps, type DispatchStore } from './dispatch-deps'
+import { refresh, sameId, type DispatchDeps, type DispatchStore } from './dispatch-deps'
+import type { ChannelSink, ChannelStatus } from './frame-handler'
 import type {
+  BaseMessage,
   Conversation as WireConversation,
   ConversationBundle,
   DeleteMessage,
+  EventAcks,
   EventAudio,
   EventCancel,
   Message as WireMessage,
   Schedule,
 } from './gen/chat_pb'
+import { decodeBody, MsgType, Protobuf } from './schema'
 import { createSyncHandler } from './sync'
 
 /**
- * Turns the bodies of pushed frames into the client's records and applies them:
- * the main, desk, relayed-account and retail lists, the open conversation, the
- * notification request and the events for panels that keep their own lists.
+ * Turns pushed frames into the client's records and applies them: the main, desk,
+ * relayed-account and retail lists, the open conversation, the notification request,
+ * the in-window alert and the events for panels that keep their own lists; and shows
+ * the connection's status as the list title.
  */
 
 export { showBrowserNotification }
 
 const RECALLED_TEXT = '消息已撤回'
 const DESK_UNREAD_DELAY_MS = 1000
+
+const CHANNEL_TITLES: Record<ChannelStatus, string> = {
+  connecting: '连接中...',
+  open: '消息',
+  closed: '连接断开',
+}
 
 function recallPatch(): Partial<Message> {
   return { type: 'cancel', extend: { cancel: 1 }, content: RECALLED_TEXT }
@@ -65,8 +80,10 @@ export function createPushDispatch(deps: DispatchDeps) {
     const shop = record.shop_number
     // A conversation without a shop number names no shop: marking by "" would hit unrelated rows.
     if (shop === undefined || shop === null || shop === '') return
-    store.updataDiyChatListMessage('shop_number', shop, 'shop_remind', '', 1)
-    store.updataDiyChatListMessage('shop_number', shop, 'shop_remind_id', '', record.id)
+    store.patchDiyChatListEntry('shop_number', shop, [
+      ['shop_remind', '', 1],
+      ['shop_remind_id', '', record.id],
+    ])
     store.updataDiyNewsalesList('shop_number', shop, 'shop_remind', '', 1)
     store.updataDiyNewsalesList('shop_number', shop, 'shop_remind_id', '', record.id)
   }
@@ -91,20 +108,11 @@ export function createPushDispatch(deps: DispatchDeps) {
       console.warn('获取用户信息失败:', error)
       return false
     }
-    const userId = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
-    if (userId === undefined || userId === null || userId === '') return false
-    if (message.sender_user_id !== undefined && message.sender_user_id !== '') {
-      return String(message.sender_user_id) === String(userId)
-    }
-    const sender = message.sender_user
-    return Boolean(sender && typeof sender === 'object' && String(sender.id) === String(userId))
+    return sentBy(message, user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined)
   }
 
   function decideNotification(record: Conversation, last: Message): void {
-    let alerts = Number(record.is_muted) === 1
-    if (isSet(last.is_mentions)) alerts = true
-    if (isSet(record.system_muted)) alerts = false
-    if (!alerts || record.type === 'ping' || isOwnMessage(last)) return
+    if (!wantsNotification(record, last) || isOwnMessage(last)) return
     deps.notify('MESSAGE', { conversation: record, lastMessage: last })
   }
 
@@ -127,10 +135,10 @@ export function createPushDispatch(deps: DispatchDeps) {
       return
     }
     const category = categoryOf(record.category)
-    if (category === 3 || category === 4) {
+    if (category === Category.WhatsApp || category === Category.Line) {
       store.addChatListMessage(record)
       const account = extendOf(lastMessageOf(record))?.third_account
-      if (category === 3) {
+      if (category === Category.WhatsApp) {
         if (sameId(account, store.state.whatsappAccount)) deps.emit('addWhatsappChatListMessage', record)
         refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
       } else {
@@ -145,7 +153,7 @@ export function createPushDispatch(deps: DispatchDeps) {
       )
     } else {
       store.addChatListMessage(record)
-      if (category === 1) refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
+      if (category === Category.Retail) refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
     }
   }
 
@@ -177,38 +185,41 @@ export function createPushDispatch(deps: DispatchDeps) {
     const messageId = toPlainNumber(wire.messageId) ?? ''
     const conversationId = toPlainNumber(wire.conversationId) ?? ''
     const patch = recallPatch()
-    if (source === 1 || source === 3 || source === 4) {
-      store.updataCurrentChatListMessage(messageId, 'type', patch.type)
-      store.updataCurrentChatListMessage(messageId, 'extend', patch.extend)
-      store.updataCurrentChatListMessage(messageId, 'content', patch.content)
-    } else if (source === 2) {
+    if (
+      source === RecallSource.Internal ||
+      source === RecallSource.WhatsApp ||
+      source === RecallSource.Line
+    ) {
+      store.patchCurrentChatListMessage(messageId, patch)
+    } else if (source === RecallSource.Desk) {
       deps.emit('updateCustomerChatListMessage', messageId, 'type', '', patch.type)
       deps.emit('updateCustomerChatListMessage', messageId, 'extend', '', patch.extend)
       deps.emit('updateCustomerChatListMessage', messageId, 'content', '', patch.content)
     } else return
 
     // The group and private windows keep their own message list.
-    if (source === 1 && sameId(store.state.current_chatid, conversationId)) {
+    if (source === RecallSource.Internal && sameId(store.state.current_chatid, conversationId)) {
       deps.emit('_changeCurrentChatMessage', { kind: 'recall', conversationId, messageId, patch })
     }
 
-    const preview: [string, unknown][] = [
-      ['content', RECALLED_TEXT],
-      ['extend', { cancel: 1 }],
+    const preview: EntryChange[] = [
+      ['last_message', 'content', RECALLED_TEXT],
+      ['last_message', 'extend', { cancel: 1 }],
     ]
     // Only the newest message is the preview; recalling an older one leaves it alone.
-    if (source === 1) {
-      if (!isListedLast(store.state.chatList, conversationId, messageId)) return
-      for (const [sub, value] of preview)
-        store.updataChatListMessage(conversationId, 'last_message', sub, value)
-    } else if (source === 2) {
+    if (source === RecallSource.Internal) {
+      if (isListedLast(store.state.chatList, conversationId, messageId)) {
+        store.patchChatListEntry(conversationId, preview)
+      }
+    } else if (source === RecallSource.Desk) {
       if (!isListedLast(store.state.customerServiceChatList, conversationId, messageId)) return
-      for (const [sub, value] of preview) {
-        store.updataCustomerServiceChatListMessage(conversationId, 'last_message', sub, value)
+      for (const [field, sub, value] of preview) {
+        store.updataCustomerServiceChatListMessage(conversationId, field, sub, value)
       }
     } else {
-      const event = source === 3 ? 'updateWhatsappChatListMessage' : 'updateLineChatListMessage'
-      for (const [sub, value] of preview) deps.emit(event, conversationId, 'last_message', sub, value)
+      const event =
+        source === RecallSource.WhatsApp ? 'updateWhatsappChatListMessage' : 'updateLineChatListMessage'
+      for (const [field, sub, value] of preview) deps.emit(event, conversationId, field, sub, value)
     }
   }
 
@@ -244,6 +255,83 @@ export function createPushDispatch(deps: DispatchDeps) {
     })
   }
 
+  /** A retail conversation with its first message, for the retail list (no notification, no alert). */
+  function NEWSALES(bundle: ConversationBundle): void {
+    if (!bundle.conversation) throw new Error('推送的会话为空')
+    const first = bundle.messages[0]
+    if (!first) throw new Error('推送的会话没有消息')
+    const record = CONVERSATION_Transfor(bundle.conversation)
+    record.last_message = MESSAGE_Transfor(first)
+    deps.store().addNewsalesList(record)
+  }
+
+  /** An acknowledgement request: the message's state in the open conversation, the entry's remind mark. */
+  function EVENTACKS(wire: EventAcks): void {
+    const record = EVENTACKS_Transfor(wire)
+    const store = deps.store()
+    store.patchCurrentChatListMessage(record.message_id ?? '', {
+      require_ack: record.require_ack,
+      ack_for: record.ack_for,
+    })
+    store.updataChatListMessage(record.conversation_id ?? '', 'remind', '', record.require_ack)
+  }
+
+  /** Decodes a frame's body and applies it; the new conversation of a bundle, if any. */
+  function apply(frame: BaseMessage): Conversation | null {
+    switch (frame.type) {
+      case MsgType.MESSAGE:
+        MESSAGE_single(decodeBody(Protobuf.Message, frame))
+        break
+      case MsgType.MESSAGE_LIST:
+        MESSAGE_batch(decodeBody(Protobuf.MessageList, frame).messages)
+        break
+      case MsgType.CONVERSATION:
+        CONVERSATION_single(decodeBody(Protobuf.Conversation, frame))
+        break
+      case MsgType.CONVERSATION_LIST:
+        CONVERSATION_batch(decodeBody(Protobuf.ConversationList, frame).conversations)
+        break
+      case MsgType.CONVERSATION_BUNDLE:
+        return CONVERSATION_BUNDLE(decodeBody(Protobuf.ConversationBundle, frame))
+      case MsgType.NEWSALES:
+        NEWSALES(decodeBody(Protobuf.ConversationBundle, frame))
+        break
+      case MsgType.EVENTACKS:
+        EVENTACKS(decodeBody(Protobuf.EventAcks, frame))
+        break
+      case MsgType.EVENTCANCEL:
+        MESSAGE_RECALL(decodeBody(Protobuf.EventCancel, frame))
+        break
+      case MsgType.SCHEDULE:
+        MESSAGE_SCHEDULE(decodeBody(Protobuf.Schedule, frame))
+        break
+      case MsgType.EVENTAUDIO:
+        MESSAGE_EVENTAUDIO(decodeBody(Protobuf.EventAudio, frame))
+        break
+      case MsgType.SYNCHRONOUS:
+        MESSAGE_SYNCHRONOUS(decodeBody(Protobuf.Synchronous, frame))
+        break
+      case MsgType.DELETEMESSAGE:
+        MESSAGE_DELETE(decodeBody(Protobuf.DeleteMessage, frame))
+        break
+    }
+    return null
+  }
+
+  /**
+   * Applies one pushed frame (other types are ignored). Each stored field the frame
+   * changes is written once, before this returns; the in-window alert of a new
+   * message comes last, after the lists.
+   */
+  function applyFrame(frame: BaseMessage): void {
+    const arrived = batchWrites(() => apply(frame))
+    if (arrived) deps.alert(arrived)
+  }
+
+  function showStatus(status: ChannelStatus): void {
+    deps.store().setConversationHeadTitle(CHANNEL_TITLES[status])
+  }
+
   return {
     MESSAGE_single,
     MESSAGE_batch,
@@ -255,6 +343,10 @@ export function createPushDispatch(deps: DispatchDeps) {
     MESSAGE_DELETE,
     MESSAGE_EVENTAUDIO,
     MESSAGE_SCHEDULE,
+    NEWSALES,
+    EVENTACKS,
+    applyFrame,
+    showStatus,
     MESSAGE_Transfor,
     CONVERSATION_Transfor,
     EVENTACKS_Transfor,
@@ -276,9 +368,16 @@ export const defaultDispatchDeps: DispatchDeps = {
   store: () => useChatStore(),
   emit,
   notify: showBrowserNotification,
+  alert: (conversation) => inWindowAlert.raise(conversation),
   storedUser: readStoredUser,
   setTimeout: (callback, ms) => setTimeout(callback, ms),
 }
 
 /** The dispatcher the socket client hands every pushed frame to. */
 export const PushDispatch: PushDispatcher = createPushDispatch(defaultDispatchDeps)
+
+/** The socket client's one receiver: frames to the dispatcher, its status to the list title. */
+export const pushPipeline: ChannelSink = {
+  frame: (frame) => PushDispatch.applyFrame(frame),
+  status: (status) => PushDispatch.showStatus(status),
+}

@@ -193,6 +193,18 @@ describe('retries', () => {
     expect(FakeSocket.created).toHaveLength(2)
   })
 
+  it('a connection that fails stops its heartbeat: nothing of it waits for the next socket', () => {
+    signIn()
+    const { socket } = connected()
+    socket.finishClose()
+    vi.advanceTimersByTime(3000)
+    const next = FakeSocket.last
+    expect(next).not.toBe(socket)
+    vi.advanceTimersByTime(17000)
+    next.open()
+    expect(next.types()).toEqual([MsgType.BIND])
+  })
+
   it('a new socket address reconnects 500 ms later', () => {
     connected()
     const ws = SocketClient.getInstance('ws://other.test/ws')
@@ -216,6 +228,36 @@ describe('frames the client acts on itself', () => {
     FakeSocket.last.open()
     expect(FakeSocket.created).toHaveLength(2)
     expect(FakeSocket.last.types()).toEqual([MsgType.BIND])
+  })
+
+  it('refused binds count toward the retry limit: after 20 retries the warning and no 22nd socket', () => {
+    signIn()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { socket } = connected()
+    let current = socket
+    for (let refusal = 1; refusal <= 30; refusal++) {
+      current.receive(frame(MsgType.LOGIN_FAILURE))
+      current.finishClose()
+      vi.advanceTimersByTime(3000)
+      if (FakeSocket.last === current) break
+      current = FakeSocket.last
+      current.open()
+    }
+    vi.advanceTimersByTime(60000)
+    expect(FakeSocket.created).toHaveLength(21)
+    expect(warn).toHaveBeenCalledWith('[WebSocket] 重连次数过多，已停止尝试')
+  })
+
+  it('a bind the server accepts clears the refusals', () => {
+    signIn()
+    const { ws, socket } = connected()
+    socket.receive(frame(MsgType.LOGIN_FAILURE))
+    socket.finishClose()
+    vi.advanceTimersByTime(3000)
+    FakeSocket.last.open()
+    FakeSocket.last.receive(frame(MsgType.BIND_RESPONSE))
+    FakeSocket.last.receive(frame(MsgType.LOGIN_FAILURE))
+    expect(ws.reconnectAttempts).toBe(1)
   })
 
   it('LOGIN_FAILURE while closing on purpose neither closes nor retries', () => {
@@ -258,6 +300,27 @@ describe('frames the client acts on itself', () => {
     expect(state.current_chatlist).toEqual(open)
     expect(state.chatList[0]).toMatchObject({ id: 3, remind: 1 })
     expect(console.error).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['BIND_RESPONSE', frame(MsgType.BIND_RESPONSE)],
+    [
+      'a pushed conversation',
+      sendProto(
+        MsgType.CONVERSATION_BUNDLE,
+        { conversation: { id: 3n, isshow: 1 }, messages: [{ id: 9n, type: 'text' }] },
+        ConversationBundleSchema,
+      ),
+    ],
+  ])('%s arriving on a replaced socket is ignored', (_name, bytes) => {
+    const { ws, socket } = connected()
+    ws.disconnect()
+    ws.setzhudong(false)
+    ws.init()
+    FakeSocket.last.open()
+    socket.receive(bytes)
+    expect(ws.isBound).toBe(false)
+    expect(useChatStore().state.chatList).toEqual([])
   })
 
   it('BIND_RESPONSE marks the channel bound', () => {

@@ -1,15 +1,15 @@
-import type { Conversation } from '../model/types'
 import { currentEnvironment } from '../api/environments'
 import { getStorage, getStorageText } from '../platform/storage'
-import { useChatStore } from '../state/chat-store'
-import { playTipSound, shouldAlert, TitleMarquee } from './alerts'
-import { createFrameHandler } from './frame-handler'
+import { inWindowAlert, type TitleMarquee } from './alerts'
+import { createFrameHandler, type ChannelSink } from './frame-handler'
+import { pushPipeline } from './push-dispatch'
 import { Protobuf, sendProto, type Frame } from './schema'
 
 /**
  * The page application's one connection to the chat server's real-time channel:
- * open, bind, heartbeat, retry, decode and dispatch, plus the new-message title
- * marquee and tip sound.
+ * open, bind, heartbeat, retry, bytes in and out, the send queue. It acts on the
+ * frames that steer the connection; every other frame, and each change of its
+ * status, goes to its sink (the push dispatcher), which alone touches the store.
  *
  * Every callback belongs to one socket. Once `disconnect` dropped a socket or a new
  * open replaced it, its callbacks no longer touch the flags or schedule retries, so
@@ -30,10 +30,6 @@ export function setForcedSignOutHandler(handler: () => void): void {
   forcedSignOutHandler = handler
 }
 
-function headTitle(title: string): void {
-  useChatStore().setConversationHeadTitle(title)
-}
-
 export class SocketClient {
   static instance: SocketClient | null = null
 
@@ -42,32 +38,39 @@ export class SocketClient {
   socketTask: WebSocket | null = null
   reconnectAttempts = 0
   maxReconnectAttempts = 20
+  /** binds the server refused in a row; an open alone does not clear them */
+  private bindRefusals = 0
   heartbeatTimer: ReturnType<typeof setInterval> | null = null
   isClosed = false
   isConnecting = false
   isBound = false
   activeClose = false
   messageQueue: Frame[] = []
-  titleTimer: TitleMarquee | null = null
 
   private retryTimer: Timer | null = null
   private openTimer: Timer | null = null
   private switchTimer: Timer | null = null
-  private readonly handleFrame = createFrameHandler({
-    bound: () => {
-      this.isBound = true
-    },
-    forceLogout: () => {
-      this.disconnect()
-      forcedSignOutHandler()
-    },
-    loginFailure: () => this.onLoginFailure(),
-    newMessage: (conversation) => this.newMessageAlert(conversation),
-  })
+  private readonly sink: ChannelSink
+  private readonly handleFrame: (bytes: Uint8Array) => void
 
-  private constructor(url: string, intervalTime: number) {
+  private constructor(url: string, intervalTime: number, sink: ChannelSink) {
     this.url = url
     this.intervalTime = intervalTime
+    this.sink = sink
+    this.handleFrame = createFrameHandler(
+      {
+        bound: () => {
+          this.isBound = true
+          this.bindRefusals = 0
+        },
+        forceLogout: () => {
+          this.disconnect()
+          forcedSignOutHandler()
+        },
+        loginFailure: () => this.onLoginFailure(),
+      },
+      (frame) => sink.frame(frame),
+    )
   }
 
   /** The socket address of the environment named by "app_env" (production when unknown). */
@@ -77,7 +80,7 @@ export class SocketClient {
 
   static getInstance(url?: string, interval = 20000): SocketClient {
     const target = url ?? SocketClient.getSocketURL()
-    if (!SocketClient.instance) SocketClient.instance = new SocketClient(target, interval)
+    if (!SocketClient.instance) SocketClient.instance = new SocketClient(target, interval, pushPipeline)
     else if (SocketClient.instance.url !== target) SocketClient.instance.updateURL(target)
     return SocketClient.instance
   }
@@ -92,7 +95,7 @@ export class SocketClient {
       return
     }
     console.log('[WebSocket] 开始连接...')
-    headTitle('连接中...')
+    this.sink.status('connecting')
     this.isConnecting = true
     let socket: WebSocket
     try {
@@ -100,7 +103,7 @@ export class SocketClient {
     } catch (error) {
       console.error('[WebSocket] 无法创建连接:', error)
       this.isConnecting = false
-      headTitle('连接断开')
+      this.sink.status('closed')
       this.reconnect()
       return
     }
@@ -178,15 +181,20 @@ export class SocketClient {
     }, URL_SWITCH_DELAY_MS)
   }
 
+  /** The new-message title marquee, while one runs. */
+  get titleTimer(): TitleMarquee | null {
+    return inWindowAlert.marquee
+  }
+
+  /** Stops the new-message title marquee (a window that shows the messages calls it). */
   clearTimer(): void {
-    this.titleTimer?.stop()
-    this.titleTimer = null
+    inWindowAlert.clear()
   }
 
   private onOpen(socket: WebSocket): void {
     if (socket !== this.socketTask) return
     this.clearOpenTimer()
-    headTitle('消息')
+    this.sink.status('open')
     this.reconnectAttempts = 0
     this.isConnecting = false
     this.isClosed = false
@@ -233,7 +241,7 @@ export class SocketClient {
 
   private onClose(socket: WebSocket): void {
     if (socket !== this.socketTask) {
-      if (!this.socketTask) headTitle('连接断开')
+      if (!this.socketTask) this.sink.status('closed')
       return
     }
     this.socketTask = null
@@ -243,7 +251,7 @@ export class SocketClient {
   /** The current attempt or connection ended: say so and retry unless stopped on purpose. */
   private failed(): void {
     this.clearOpenTimer()
-    headTitle('连接断开')
+    this.sink.status('closed')
     this.stopHeartbeat()
     this.isBound = false
     this.isConnecting = false
@@ -268,17 +276,12 @@ export class SocketClient {
     this.isClosed = false
     this.stopHeartbeat()
     if (this.activeClose) return
+    // Each refusal counts as a failed attempt although its socket opened, so a server that
+    // refuses every bind meets the same limit as one that cannot be reached.
+    this.bindRefusals += 1
+    this.reconnectAttempts = Math.max(this.reconnectAttempts, this.bindRefusals - 1)
     this.reconnect()
     this.socketTask?.close()
-  }
-
-  private newMessageAlert(conversation: Conversation): void {
-    if (!shouldAlert(conversation)) return
-    if (!this.titleTimer) {
-      this.titleTimer = new TitleMarquee()
-      this.titleTimer.start()
-    }
-    playTipSound()
   }
 
   private stopHeartbeat(): void {

@@ -1,6 +1,7 @@
+import { Category, categoryOf } from '../model/categories'
 import type { Synchronous } from './gen/chat_pb'
 import { toPlainNumber } from './convert'
-import { categoryOf, refresh, type DispatchDeps } from './dispatch-deps'
+import { refresh, type DispatchDeps } from './dispatch-deps'
 
 /** A change the user made on another device (`SYNCHRONOUS`), applied to the lists that show it. */
 
@@ -14,46 +15,61 @@ interface SyncExtend {
 
 /** Read-all codes 0 to 6 and the conversation-list tab each one clears. */
 const READ_ALL_TABS = ['all', 'private', 'group', 'Business', 'Develop', 'Network', 'category'] as const
+/** Read-all codes of the lists that keep their own entries. */
+const READ_ALL_RETAIL = 7
+const READ_ALL_WHATSAPP = 8
+const READ_ALL_LINE = 9
 
 function truth(value: unknown): boolean {
   return value === true || Boolean(Number(value))
 }
 
+/** The main list holds the internal and the retail conversations. */
+function inMainList(category: number): boolean {
+  return category === Category.Internal || category === Category.Retail
+}
+
 export function createSyncHandler(deps: DispatchDeps) {
   /** The three lists that address an entry by (id, field, subfield, value). */
   function patch(category: number, id: number, field: string, subfield: string, value: unknown): boolean {
-    if (category === 0 || category === 1) deps.store().updataChatListMessage(id, field, subfield, value)
-    else if (category === 3) deps.emit('updateWhatsappChatListMessage', id, field, subfield, value)
-    else if (category === 4) deps.emit('updateLineChatListMessage', id, field, subfield, value)
+    if (inMainList(category)) deps.store().updataChatListMessage(id, field, subfield, value)
+    else if (category === Category.WhatsApp)
+      deps.emit('updateWhatsappChatListMessage', id, field, subfield, value)
+    else if (category === Category.Line) deps.emit('updateLineChatListMessage', id, field, subfield, value)
     else return false
     return true
   }
 
   function markRead(category: number, id: number, lastRead: unknown): void {
     const store = deps.store()
-    if (!patch(category, id, 'pivot', 'last_read_message_id', lastRead)) return
-    if (category === 0 || category === 1) {
-      store.updataChatListMessage(id, 'unreadCount', '', 0)
-      store.updataChatListMessage(id, 'redDot', '', false)
+    if (inMainList(category)) {
+      store.patchChatListEntry(id, [
+        ['pivot', 'last_read_message_id', lastRead],
+        ['unreadCount', '', 0],
+        ['redDot', '', false],
+      ])
       // The badge total is the sum of the counters: the read conversation's counter goes too.
       store.delUnreadList(id)
-      if (category === 1) {
+      if (category === Category.Retail) {
         deps.emit('reloadVarkoList')
         refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
       }
-    } else if (category === 3) refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
+      return
+    }
+    if (!patch(category, id, 'pivot', 'last_read_message_id', lastRead)) return
+    if (category === Category.WhatsApp) refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
     else refresh(() => store.getLineUnread(), 'getLineUnread')
   }
 
   function readAll(code: number): void {
     const store = deps.store()
-    if (code === 7) {
+    if (code === READ_ALL_RETAIL) {
       deps.emit('reloadVarkoList')
       refresh(() => store.getVarkoUnreadCount(), 'getVarkoUnreadCount')
-    } else if (code === 8) {
+    } else if (code === READ_ALL_WHATSAPP) {
       deps.emit('handleWhatsappReadAll')
       refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
-    } else if (code === 9) {
+    } else if (code === READ_ALL_LINE) {
       deps.emit('handleLineReadAll')
       refresh(() => store.getLineUnread(), 'getLineUnread')
     } else {
@@ -79,7 +95,7 @@ export function createSyncHandler(deps: DispatchDeps) {
         break
       case 'allReadGroup': {
         const code = values.type === undefined || values.type === null ? 0 : Number(values.type)
-        readAll(Number.isInteger(code) && code >= 0 && code <= 9 ? code : 0)
+        readAll(Number.isInteger(code) && code >= 0 && code <= READ_ALL_LINE ? code : 0)
         break
       }
     }

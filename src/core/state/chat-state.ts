@@ -1,5 +1,4 @@
-import type { Conversation, Id, Message } from '../model/types'
-import { getStorage } from '../platform/storage'
+import type { Conversation } from '../model/types'
 import type { ChatState, UnreadEntry } from './chat-types'
 import { countNoreply, sumCounts } from './list-rules'
 import { loadField, storedUserId } from './persisted'
@@ -9,76 +8,100 @@ export function asList<T>(value: T[] | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** Every field's start value at load: the stored value when it counts as true. */
-export function initialState(): ChatState {
-  const unreadList = loadField<UnreadEntry[]>('unreadList', [])
-  const chatList = loadField<Conversation[]>('chatList', [])
-  const listed = asList<Conversation>(chatList)
-  return {
-    unreadList,
-    unreadCount: sumCounts(asList<UnreadEntry>(unreadList)),
-    noreplyCount: listed.length ? countNoreply(listed, storedUserId()) : 0,
-    conversationHeadTitle: loadField('conversationHeadTitle', '消息'),
-    chatListpage: loadField('chatListpage', 1),
-    chatList,
-    current_chatid: loadField<Id>('current_chatid', 0),
-    current_chatlist: loadField<Message[]>('current_chatlist', []),
-    fonttype: getStorage<string>('fonttype') || '小',
-    friendlist: loadField<Record<string, unknown>[]>('friendlist', []),
-    inputList: loadField<Record<string, string>>('inputList', {}),
-    lastUpdateChatListDate: loadField('lastUpdateChatListDate', ''),
-    newsalesList: loadField<Conversation[]>('newsalesList', []),
-    newsalesUnread: loadField('newsalesUnread', 0),
-    newsales_current_chatlist: loadField<Message[]>('newsales_current_chatlist', []),
-    newsales_current_chatid: loadField<Id>('newsales_current_chatid', 0),
-    newsales_current_initstatus: loadField('newsales_current_initstatus', false),
-    newsales_current_temp_storage: loadField<Message[]>('newsales_current_temp_storage', []),
-    whatsappAccount: loadField<unknown>('whatsappAccount', null),
-    whatsappUnread: loadField('whatsappUnread', 0),
-    lineAccount: loadField<unknown>('lineAccount', null),
-    lineUnread: loadField('lineUnread', 0),
-    customerServiceChatList: loadField<Conversation[]>('customerServiceChatList', []),
-    customerServiceUnread: loadField('customerServiceUnread', 0),
-    scheduleUnprocessCount: loadField('scheduleUnprocessCount', 0),
-    reminderCount: 0,
-    update_since: loadField<unknown>('update_since', null),
-    update_since_id: loadField<unknown>('update_since_id', null),
-  }
+interface FieldRule<T> {
+  /** the value when nothing usable is stored, and a user-scoped field's value after a change of user */
+  start: () => T
+  /** read from storage at load (when the stored value counts as true), under the field's own name */
+  persisted: boolean
+  /** belongs to the signed-in user: cleared, in memory and in storage, for another user */
+  userScoped: boolean
+  /** a count that is not stored but recounted at load from the loaded lists */
+  recount?: (loaded: ChatState) => T
 }
 
-/**
- * The user-scoped fields with their empty values, for a change of user: everything
- * but the list title, the font size and the day of the last label refresh.
- */
-export function emptyUserState(): Omit<
-  ChatState,
-  'conversationHeadTitle' | 'fonttype' | 'lastUpdateChatListDate'
-> {
-  return {
-    unreadList: [],
-    unreadCount: 0,
-    noreplyCount: 0,
-    chatListpage: 1,
-    chatList: [],
-    current_chatid: 0,
-    current_chatlist: [],
-    friendlist: [],
-    inputList: {},
-    newsalesList: [],
-    newsalesUnread: 0,
-    newsales_current_chatlist: [],
-    newsales_current_chatid: 0,
-    newsales_current_initstatus: false,
-    newsales_current_temp_storage: [],
-    whatsappAccount: null,
-    whatsappUnread: 0,
-    lineAccount: null,
-    lineUnread: 0,
-    customerServiceChatList: [],
-    customerServiceUnread: 0,
-    scheduleUnprocessCount: 0,
-    reminderCount: 0,
-    update_since: null,
-    update_since_id: null,
+type FieldTable = { readonly [K in keyof ChatState]: FieldRule<ChatState[K]> }
+
+/** Every field of the chat state, in the order the state lists them. */
+export const CHAT_FIELDS = {
+  unreadList: { start: () => [], persisted: true, userScoped: true },
+  unreadCount: {
+    start: () => 0,
+    persisted: false,
+    userScoped: true,
+    recount: (loaded) => sumCounts(asList<UnreadEntry>(loaded.unreadList)),
+  },
+  noreplyCount: {
+    start: () => 0,
+    persisted: false,
+    userScoped: true,
+    recount: (loaded) => {
+      const listed = asList<Conversation>(loaded.chatList)
+      return listed.length ? countNoreply(listed, storedUserId()) : 0
+    },
+  },
+  conversationHeadTitle: { start: () => '消息', persisted: true, userScoped: false },
+  chatListpage: { start: () => 1, persisted: true, userScoped: true },
+  chatList: { start: () => [], persisted: true, userScoped: true },
+  current_chatid: { start: () => 0, persisted: true, userScoped: true },
+  current_chatlist: { start: () => [], persisted: true, userScoped: true },
+  // The store only reads the font size; the settings page writes it.
+  fonttype: { start: () => '小', persisted: true, userScoped: false },
+  friendlist: { start: () => [], persisted: true, userScoped: true },
+  inputList: { start: () => ({}), persisted: true, userScoped: true },
+  lastUpdateChatListDate: { start: () => '', persisted: true, userScoped: false },
+  newsalesList: { start: () => [], persisted: true, userScoped: true },
+  newsalesUnread: { start: () => 0, persisted: true, userScoped: true },
+  newsales_current_chatlist: { start: () => [], persisted: true, userScoped: true },
+  newsales_current_chatid: { start: () => 0, persisted: true, userScoped: true },
+  newsales_current_initstatus: { start: () => false, persisted: true, userScoped: true },
+  newsales_current_temp_storage: { start: () => [], persisted: true, userScoped: true },
+  whatsappAccount: { start: () => null, persisted: true, userScoped: true },
+  whatsappUnread: { start: () => 0, persisted: true, userScoped: true },
+  lineAccount: { start: () => null, persisted: true, userScoped: true },
+  lineUnread: { start: () => 0, persisted: true, userScoped: true },
+  customerServiceChatList: { start: () => [], persisted: true, userScoped: true },
+  customerServiceUnread: { start: () => 0, persisted: true, userScoped: true },
+  scheduleUnprocessCount: { start: () => 0, persisted: true, userScoped: true },
+  reminderCount: { start: () => 0, persisted: false, userScoped: true },
+  update_since: { start: () => null, persisted: true, userScoped: true },
+  update_since_id: { start: () => null, persisted: true, userScoped: true },
+} as const satisfies FieldTable
+
+export type ChatField = keyof typeof CHAT_FIELDS
+
+/** The fields a change of user clears. */
+export type UserScopedField = {
+  [K in ChatField]: (typeof CHAT_FIELDS)[K]['userScoped'] extends true ? K : never
+}[ChatField]
+
+const FIELD_NAMES = Object.keys(CHAT_FIELDS) as ChatField[]
+
+export const USER_SCOPED_FIELDS = FIELD_NAMES.filter(
+  (key): key is UserScopedField => CHAT_FIELDS[key].userScoped,
+)
+
+function rule(key: ChatField): FieldRule<unknown> {
+  return CHAT_FIELDS[key] as FieldRule<unknown>
+}
+
+/** Every field's value at load: the stored value when it counts as true, else its start. */
+export function initialState(): ChatState {
+  const state: Record<string, unknown> = {}
+  for (const key of FIELD_NAMES) {
+    const { start, persisted } = rule(key)
+    state[key] = persisted ? loadField(key, start()) : start()
   }
+  const loaded = state as unknown as ChatState
+  for (const key of FIELD_NAMES) {
+    const recount = rule(key).recount
+    if (recount) state[key] = recount(loaded)
+  }
+  return loaded
+}
+
+/** The user-scoped fields at their start values, for a change of user. */
+export function emptyUserState(): Pick<ChatState, UserScopedField> {
+  const empty: Record<string, unknown> = {}
+  for (const key of USER_SCOPED_FIELDS) empty[key] = rule(key).start()
+  return empty as unknown as Pick<ChatState, UserScopedField>
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Conversation } from '../model/types'
+import { CHAT_FIELDS, USER_SCOPED_FIELDS, type ChatField } from './chat-state'
 import {
   conv,
   expectWrittenThrough,
@@ -233,43 +234,35 @@ describe('resets', () => {
     customerServiceUnread: 5,
     scheduleUnprocessCount: 6,
     fonttype: '大',
+    conversationHeadTitle: '连接断开',
+    lastUpdateChatListDate: 'Tue Apr 30 2024',
+  })
+  const fields = Object.keys(CHAT_FIELDS) as ChatField[]
+  const starts = (keys: readonly ChatField[]) =>
+    Object.fromEntries(keys.map((key) => [key, CHAT_FIELDS[key].start()]))
+
+  it('a store over empty storage starts every field at its start value', () => {
+    expect(freshStore().state).toEqual(starts(fields))
   })
 
-  it('resetUserState clears every user-scoped field in memory and storage', () => {
-    const store = freshStore(everything())
+  it('resetUserState clears every user-scoped field in memory and storage and keeps the others', () => {
+    const values = everything()
+    // Every stored field has a value of its own here, so a reset that skips one shows.
+    for (const key of fields.filter((field) => CHAT_FIELDS[field].persisted)) {
+      expect(values, key).toHaveProperty(key)
+      expect(values[key as keyof typeof values], key).not.toEqual(CHAT_FIELDS[key].start())
+    }
+    const store = freshStore(values)
     store.setReminderCount(3)
     store.resetUserState()
-    const empties = {
-      chatList: [],
-      chatListpage: 1,
-      unreadList: [],
-      unreadCount: 0,
-      noreplyCount: 0,
-      current_chatid: 0,
-      current_chatlist: [],
-      friendlist: [],
-      inputList: {},
-      update_since: null,
-      update_since_id: null,
-      newsalesList: [],
-      newsalesUnread: 0,
-      newsales_current_chatid: 0,
-      newsales_current_chatlist: [],
-      newsales_current_initstatus: false,
-      newsales_current_temp_storage: [],
-      whatsappAccount: null,
-      whatsappUnread: 0,
-      lineAccount: null,
-      lineUnread: 0,
-      customerServiceChatList: [],
-      customerServiceUnread: 0,
-      scheduleUnprocessCount: 0,
-      reminderCount: 0,
-    }
-    expect(store.state).toMatchObject(empties)
-    expect(store.state.fonttype).toBe('大')
-    const reloaded = reloadedStore()
-    expect(reloaded.state).toMatchObject(empties)
+    const empties = starts(USER_SCOPED_FIELDS)
+    const kept = Object.fromEntries(
+      fields
+        .filter((key) => !CHAT_FIELDS[key].userScoped)
+        .map((key) => [key, values[key as keyof typeof values]]),
+    )
+    expect(store.state).toEqual({ ...empties, ...kept })
+    expect(reloadedStore().state).toEqual({ ...empties, ...kept })
   })
 
   it('resetSignInState keeps what the end of a sign-in keeps', () => {

@@ -143,7 +143,7 @@ describe('addChatListMessage: order, red dot and counting', () => {
     const last = entry.last_message!
     expect(last.content).toBe('[ 图片 ]')
     expect(new Date(last.created_at!).getTime()).toBe(Date.parse('2024-05-01T09:30:00.000Z'))
-    expect(last.created_at).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(last.created_at).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/)
     expect(last.create_date).toMatch(/^\d{1,2}:\d{2}$/)
     expect(entry.is_mentions).toBe(true)
     expect(entry.announcementView).toBe(true)
@@ -290,6 +290,32 @@ describe('patches and removal', () => {
     localStorage.removeItem('chatList')
     store.updataChatListMessage(99, 'name', '', 'x')
     expect(names(stored<Conversation[]>('chatList'))).toEqual(['B', 'A', 'C'])
+  })
+
+  it('patchChatListEntry sets several fields of one entry with one write; a pin change re-sorts', () => {
+    const store = freshStore({ chatList: seed() })
+    const setItem = vi.spyOn(localStorage, 'setItem')
+    const patched = store.patchChatListEntry('B', [
+      ['is_pinned', '', false],
+      ['last_message', 'content', '消息已撤回'],
+      ['unreadCount', '', 0],
+    ])
+    expect(patched).toBe(true)
+    expect(names(store.state.chatList)).toEqual(['A', 'B', 'C'])
+    expect(store.state.chatList[1]).toMatchObject({ is_pinned: false, unreadCount: 0 })
+    expect(store.state.chatList[1]!.last_message!.content).toBe('消息已撤回')
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(['chatList'])
+    expectWrittenThrough(store)
+  })
+
+  it('a patch for an id that is not listed writes nothing', () => {
+    const store = freshStore({ chatList: seed(), current_chatlist: [msg({ id: 1 })] })
+    const setItem = vi.spyOn(localStorage, 'setItem')
+    expect(store.patchChatListEntry(99, [['name', '', 'x']])).toBe(false)
+    expect(store.patchDiyChatListEntry('shop_number', 'S0', [['shop_remind', '', 1]])).toBe(false)
+    expect(store.patchCurrentChatListMessage(99, { type: 'cancel' })).toBe(false)
+    expect(setItem).not.toHaveBeenCalled()
+    expect(names(store.state.chatList)).toEqual(['B', 'A', 'C'])
   })
 
   it('updataDiyChatListMessage patches by another key, loosely', () => {

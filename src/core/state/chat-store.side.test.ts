@@ -198,7 +198,7 @@ describe('the desk list', () => {
     if (first === 2) {
       expect(list[0]!.last_message).toMatchObject({
         content_preview: '[ 语音消息 ]',
-        created_at: '2024/05/01 10:00:00',
+        created_at: expect.stringMatching(/^2024\/05\/01 10:00:00 GMT[+-]\d{4}$/),
       })
       expect(stored<Conversation[]>('customerServiceChatList')[0]!.id).toBe('2')
     }

@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive } from 'vue'
 import type { Id } from '../model/types'
-import { removeStorage } from '../platform/storage'
-import { emptyUserState, initialState } from './chat-state'
+import { CHAT_FIELDS, emptyUserState, initialState, USER_SCOPED_FIELDS } from './chat-state'
 import type { ChatState } from './chat-types'
 import { createCounters } from './counters'
 import { createDesk } from './desk'
@@ -11,7 +10,7 @@ import { deepClone, sameId } from './list-rules'
 import { createMainList } from './main-list'
 import { storeDealMessage } from './message-text'
 import { createOpenChat } from './open-chat'
-import { storedUserId, writeField } from './persisted'
+import { dropField, storedUserId, writeField } from './persisted'
 import { createRetail } from './retail'
 import { formatDate } from '../model/time'
 import { createUnread } from './unread'
@@ -19,13 +18,11 @@ import { createUnread } from './unread'
 export type { ChatState, UnreadEntry } from './chat-types'
 
 /**
- * ChatStore: the chat state that outlives every view. Every persisted field is
- * written through to storage, under its own name, by the operation that sets it;
- * every operation but the counter fetches is synchronous.
+ * The store's slices over one state, each with the operations it shows to the
+ * store's users (the hooks the slices give each other stay inside). The store
+ * spreads them side by side, so no two may use the same name.
  */
-export const useChatStore = defineStore('ChatStore', () => {
-  const state = reactive<ChatState>(initialState())
-
+export function createSlices(state: ChatState) {
   const openChat = createOpenChat(state)
   const counters = createCounters(state)
   const drafts = createDrafts(state)
@@ -40,6 +37,34 @@ export const useChatStore = defineStore('ChatStore', () => {
     getVarkoUnreadCount: counters.getVarkoUnreadCount,
     setCurrentChatList: openChat.setCurrentChatList,
   })
+
+  const { replaceChatList: _replaceChatList, ...mainListOps } = mainList
+  const { feedOpenConversation: _feedOpenConversation, ...openChatOps } = openChat
+  const { dropPendingAnswers, ...counterOps } = counters
+
+  return {
+    slices: {
+      mainList: mainListOps,
+      unread,
+      drafts,
+      openChat: openChatOps,
+      retail,
+      desk,
+      counters: counterOps,
+    },
+    dropPendingAnswers,
+  }
+}
+
+/**
+ * ChatStore: the chat state that outlives every view. Every persisted field is
+ * written through to storage, under its own name, by the operation that sets it;
+ * every operation but the counter fetches is synchronous.
+ */
+export const useChatStore = defineStore('ChatStore', () => {
+  const state = reactive<ChatState>(initialState())
+  const { slices, dropPendingAnswers } = createSlices(state)
+  const { mainList, unread, drafts, openChat } = slices
 
   /** The reset that ends a sign-in (401, FORCE_LOGOUT, the login page before it signs in). */
   function resetSignInState(): void {
@@ -56,13 +81,12 @@ export const useChatStore = defineStore('ChatStore', () => {
    * sign-in by another user than the stored one, so nobody sees another person's chats.
    */
   function resetUserState(): void {
-    counters.dropPendingAnswers()
+    dropPendingAnswers()
     const empty = emptyUserState()
     Object.assign(state, empty)
-    for (const [key, value] of Object.entries(empty)) {
-      if (key !== 'unreadCount' && key !== 'noreplyCount' && key !== 'reminderCount') writeField(key, value)
-    }
-    removeStorage('current_initstatus')
+    for (const key of USER_SCOPED_FIELDS) if (CHAT_FIELDS[key].persisted) writeField(key, empty[key])
+    // The open chat's loaded mark is stored without a field of its own.
+    dropField('current_initstatus')
   }
 
   /**
@@ -73,19 +97,15 @@ export const useChatStore = defineStore('ChatStore', () => {
     if (!sameId(storedUserId(), userId)) resetUserState()
   }
 
-  const { replaceChatList: _replaceChatList, ...mainListOps } = mainList
-  const { feedOpenConversation: _feedOpenConversation, ...openChatOps } = openChat
-  const { dropPendingAnswers: _dropPendingAnswers, ...counterOps } = counters
-
   return {
     state,
-    ...mainListOps,
-    ...unread,
-    ...drafts,
-    ...openChatOps,
-    ...retail,
-    ...desk,
-    ...counterOps,
+    ...slices.mainList,
+    ...slices.unread,
+    ...slices.drafts,
+    ...slices.openChat,
+    ...slices.retail,
+    ...slices.desk,
+    ...slices.counters,
     resetSignInState,
     resetUserState,
     resetUserStateUnlessSameUser,

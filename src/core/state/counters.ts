@@ -1,3 +1,4 @@
+import { Category } from '../model/categories'
 import type { ApiResponse } from '../model/types'
 import { $apiService } from '../api/services'
 import type { ChatState } from './chat-types'
@@ -65,14 +66,14 @@ export function createCounters(state: ChatState) {
     getWhatsappUnread: () =>
       fetchCounter(
         'getUnreadCountV2',
-        () => $apiService.thirdApp.getUnreadCountV2({ category: 3 }),
+        () => $apiService.thirdApp.getUnreadCountV2({ category: Category.WhatsApp }),
         (data) => data?.total_unread_count,
         setWhatsappUnread,
       ),
     getLineUnread: () =>
       fetchCounter(
         'getUnreadCountV2',
-        () => $apiService.thirdApp.getUnreadCountV2({ category: 4 }),
+        () => $apiService.thirdApp.getUnreadCountV2({ category: Category.Line }),
         (data) => data?.total_unread_count,
         setLineUnread,
       ),

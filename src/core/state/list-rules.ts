@@ -2,6 +2,7 @@
  * Pure rules of the chat store's lists: id comparison, flags, copying, the pinned
  * ordering, the recount and the read-all coverage. No state, no storage.
  */
+import { Category, isCategory } from '../model/categories'
 import type { Conversation, Id, Message } from '../model/types'
 import type { UnreadEntry } from './chat-types'
 
@@ -76,6 +77,16 @@ export function patchEntry<T extends object>(entry: T, field: string, subfield: 
   return { ...record, [field]: value } as T
 }
 
+/** One change of an entry: the field, or field.subfield when a subfield is named. */
+export type EntryChange = readonly [field: string, subfield: string, value: unknown]
+
+/** The entry with every change applied in turn, as `patchEntry` applies one. */
+export function patchEntryWith<T extends object>(entry: T, changes: readonly EntryChange[]): T {
+  let next = entry
+  for (const [field, subfield, value] of changes) next = patchEntry(next, field, subfield ?? '', value)
+  return next
+}
+
 /** Index of the first entry with that id (loose), or -1. */
 export function indexOfId(list: readonly { id?: unknown }[], id: unknown): number {
   for (let i = 0; i < list.length; i++) if (sameId(list[i]!.id, id)) return i
@@ -111,7 +122,7 @@ function lastMessageTime(entry: Conversation): number {
  * order; unpinned entries keep their order behind. Entries are shared, not copied.
  */
 export function pinnedOrder(list: readonly Conversation[]): Conversation[] {
-  const timed: { entry: Conversation; time: number; rank: number }[] = []
+  const timed: { entry: Conversation; time: number }[] = []
   const untimed: Conversation[] = []
   const rest: Conversation[] = []
   for (const entry of list) {
@@ -121,11 +132,11 @@ export function pinnedOrder(list: readonly Conversation[]): Conversation[] {
     }
     const time = lastMessageTime(entry)
     if (Number.isNaN(time)) untimed.unshift(entry)
-    else timed.unshift({ entry, time, rank: 0 })
+    else timed.unshift({ entry, time })
   }
   if (timed.length === 0 && untimed.length === 0) return rest
-  timed.forEach((item, index) => (item.rank = index))
-  timed.sort((a, b) => b.time - a.time || a.rank - b.rank)
+  // The sort is stable: equal times keep the reversed order.
+  timed.sort((a, b) => b.time - a.time)
   return [...timed.map((item) => item.entry), ...untimed, ...rest]
 }
 
@@ -140,7 +151,7 @@ export function counterFor(conversation: Conversation): UnreadEntry {
   const type = conversation.type
   if (type === 'private') return { id: conversation.id, count: 1, type: 'private', tag: '' }
   if (type === 'group' || type === 'notification_group') {
-    const tag = Number(conversation.category) === 1 ? 'category' : (conversation.tag ?? '')
+    const tag = isCategory(conversation.category, Category.Retail) ? 'category' : (conversation.tag ?? '')
     return { id: conversation.id, count: 1, type: 'group', tag }
   }
   return { id: conversation.id, count: 1, type: '', tag: '' }
@@ -190,7 +201,7 @@ export function tabCovers(tab: TabKey, entry: Conversation): boolean {
         (entry.type === 'group' || entry.type === 'notification_group') && PLAIN_GROUP_TAGS.has(entry.tag)
       )
     case 'category':
-      return entry.type === 'group' && Number(entry.category) === 1
+      return entry.type === 'group' && isCategory(entry.category, Category.Retail)
     default:
       return entry.tag === tab
   }

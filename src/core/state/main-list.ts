@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { isRelayed } from '../model/categories'
 import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState, UnreadEntry } from './chat-types'
@@ -9,11 +10,12 @@ import {
   isObject,
   isOne,
   isZero,
-  patchEntry,
+  patchEntryWith,
   pinnedOrder,
   sameId,
   senderIdOf,
   sumCounts,
+  type EntryChange,
 } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { storedUserId, writeEntryList, writeField } from './persisted'
@@ -22,15 +24,16 @@ import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 export interface MainListDeps {
   addUnreadList(counter: UnreadEntry): void
   tongji(): void
-  /** step 2 of an arrival: hand the last message to the open conversation */
+  /** hands an arriving last message to the open conversation, before the list changes */
   feedOpenConversation(conversation: Conversation): void
 }
 
 /** Conversations whose messages never enter the main list: relayed accounts and the desk. */
 export function staysOutOfMainList(conversation: Conversation): boolean {
-  const category = Number(conversation.category)
-  return category === 3 || category === 4 || conversation.type === 'support'
+  return isRelayed(conversation.category) || conversation.type === 'support'
 }
+
+const changesPin = (changes: readonly EntryChange[]) => changes.some(([field]) => field === 'is_pinned')
 
 /** The entry with its last message's list date label, as a copy when the label changes. */
 function labelled(entry: Conversation): Conversation {
@@ -147,26 +150,53 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     else deps.tongji()
   }
 
-  function patchFirst(
-    match: (entry: Conversation) => boolean,
-    field: string,
-    subfield: string,
-    value: unknown,
-  ) {
+  /** The list with the first matching entry patched, or null when no entry matches. */
+  function patchedList(match: (entry: Conversation) => boolean, changes: readonly EntryChange[]) {
     const list = entries()
     const index = list.findIndex(match)
-    if (index < 0) return list
-    const patched = patchEntry(list[index]!, field, subfield, value)
+    if (index < 0) return null
+    const patched = patchEntryWith(list[index]!, changes)
     if (patched === list[index]) return list
     const next = list.slice()
     next[index] = patched
     return next
   }
 
-  function updataChatListMessage(id: Id, field: string, subfield: string, value: unknown): void {
-    const list = patchFirst((entry) => sameId(entry.id, id), field, subfield ?? '', value)
-    commit(field === 'is_pinned' ? pinnedOrder(list) : list)
+  const byId = (id: Id) => (entry: Conversation) => sameId(entry.id, id)
+
+  const byKey = (keyField: string, keyValue: unknown) => (entry: Conversation) => {
+    const own = (entry as Record<string, unknown>)[keyField]
+    return own === keyValue || sameId(own, keyValue)
+  }
+
+  /**
+   * Sets several fields of one entry with one write; a pin change re-sorts the list.
+   * False, with nothing written, when no entry has that id.
+   */
+  function patchChatListEntry(id: Id, changes: readonly EntryChange[]): boolean {
+    const list = patchedList(byId(id), changes)
+    if (list) commit(changesPin(changes) ? pinnedOrder(list) : list)
     deps.tongji()
+    return list !== null
+  }
+
+  /** `patchChatListEntry` for the first entry whose `keyField` matches `keyValue` (loosely); no re-sort. */
+  function patchDiyChatListEntry(
+    keyField: string,
+    keyValue: unknown,
+    changes: readonly EntryChange[],
+  ): boolean {
+    const list = patchedList(byKey(keyField, keyValue), changes)
+    if (list) commit(list)
+    deps.tongji()
+    return list !== null
+  }
+
+  // The one-field operations below store the list even when no entry matched, as they always have.
+
+  function updataChatListMessage(id: Id, field: string, subfield: string, value: unknown): void {
+    if (patchChatListEntry(id, [[field, subfield ?? '', value]])) return
+    commit(field === 'is_pinned' ? pinnedOrder(entries()) : entries())
   }
 
   function updataDiyChatListMessage(
@@ -176,16 +206,12 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     subfield: string,
     value: unknown,
   ): void {
-    const matches = (entry: Conversation) => {
-      const own = (entry as Record<string, unknown>)[keyField]
-      return own === keyValue || sameId(own, keyValue)
-    }
-    commit(patchFirst(matches, field, subfield ?? '', value))
-    deps.tongji()
+    if (patchDiyChatListEntry(keyField, keyValue, [[field, subfield ?? '', value]])) return
+    commit(entries())
   }
 
   function delIsMentions(id: Id): void {
-    commit(patchFirst((entry) => sameId(entry.id, id), 'is_mentions', '', false))
+    commit(patchedList(byId(id), [['is_mentions', '', false]]) ?? entries())
   }
 
   /** Removes a conversation; its unread counter goes with it so no badge counts it. */
@@ -220,6 +246,8 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     setChatListpage,
     setUpdateSince,
     addChatListMessage,
+    patchChatListEntry,
+    patchDiyChatListEntry,
     updataChatListMessage,
     updataDiyChatListMessage,
     delIsMentions,

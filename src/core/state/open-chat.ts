@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { Category, isCategory, isRelayed } from '../model/categories'
 import type { Conversation, Id, Message } from '../model/types'
 import { emit } from '../platform/bus'
 import { asList } from './chat-state'
@@ -9,8 +10,8 @@ import { formatDate, formatTimes, localDateTimeText, rewriteTime } from '../mode
 
 /** Conversations whose open view draws from the store's `current_chatlist`. */
 export function storeHoldsMessages(conversation: Conversation): boolean {
-  const category = Number(conversation.category)
-  return category === 1 || category === 3 || category === 4 || conversation.type === 'support'
+  const { category } = conversation
+  return isCategory(category, Category.Retail) || isRelayed(category) || conversation.type === 'support'
 }
 
 /** Replaces the message with the same id, or appends it as the newest. */
@@ -47,18 +48,25 @@ export function createOpenChat(state: ChatState) {
     setCurrentChatList(replaceOrAppend(messages(), message))
   }
 
-  function updataCurrentChatListMessage(id: Id, field: string, value: unknown): void {
+  /**
+   * Sets several fields of one message, found by its id or by the uuid of its local
+   * echo, with one write. False, with nothing written, when no message matches.
+   */
+  function patchCurrentChatListMessage(id: Id, fields: Record<string, unknown>): boolean {
     const list = messages()
     const index = list.findIndex(
       (message) => sameId(message.id, id) || (isObject(message.extend) && sameId(message.extend.uuid, id)),
     )
-    if (index < 0) {
-      setCurrentChatList(list)
-      return
-    }
+    if (index < 0) return false
     const next = list.slice()
-    next[index] = { ...list[index]!, [field]: value }
+    next[index] = { ...list[index]!, ...fields }
     setCurrentChatList(next)
+    return true
+  }
+
+  /** One field; the list is stored even when no message matched, as it always has been. */
+  function updataCurrentChatListMessage(id: Id, field: string, value: unknown): void {
+    if (!patchCurrentChatListMessage(id, { [field]: value })) setCurrentChatList(messages())
   }
 
   function setCurrent_initstatus(flag: boolean): void {
@@ -66,9 +74,10 @@ export function createOpenChat(state: ChatState) {
   }
 
   /**
-   * Step 2 of an arrival, on the caller's own record: the store's list takes the last
-   * message of an open retail, relayed or desk conversation; any other open
-   * conversation's window hears it through `_addCurrentChatMessage`.
+   * An arriving last message for the open conversation, on the caller's own record,
+   * before the main list changes: the store's list takes the last message of an open
+   * retail, relayed or desk conversation; any other open conversation's window hears
+   * it through `_addCurrentChatMessage`.
    */
   function feedOpenConversation(conversation: Conversation): void {
     if (!sameId(state.current_chatid, conversation.id)) return
@@ -106,6 +115,7 @@ export function createOpenChat(state: ChatState) {
     setCurrentChatList,
     unshiftCurrentChatList,
     addCurrentChatListMessage,
+    patchCurrentChatListMessage,
     updataCurrentChatListMessage,
     setCurrent_initstatus,
     feedOpenConversation,

@@ -191,14 +191,19 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
     if (sameId(state.current_chatid, conversation.id)) intoOpenChat()
     if (!conversation.category || !conversation.category_id) return
 
-    let chats = asList<Conversation>(toRaw(state.chatList))
+    const listed = asList<Conversation>(toRaw(state.chatList))
+    let chats = listed
     const moveToTop = (index: number, entry: Conversation) => {
       const next = chats.slice()
       next.splice(index, 1)
       next.unshift(entry)
       chats = next
-      state.chatList = next
-      writeEntryList('chatList', next)
+    }
+    // The shop and its master move in one change of the list, stored once.
+    const commitMoves = () => {
+      if (chats === listed) return
+      state.chatList = chats
+      writeEntryList('chatList', chats)
     }
     const shopIndex = chats.findIndex(
       (entry) =>
@@ -212,7 +217,10 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
       (entry) =>
         sameId(entry.category_id, conversation.category_id) && entry.category_type === 'internal_master',
     )
-    if (masterIndex < 0) return
+    if (masterIndex < 0) {
+      commitMoves()
+      return
+    }
     const master = chats[masterIndex]!
     const updated: Conversation = { ...master, shop_remind: 1 }
     if (isObject(master.last_message)) {
@@ -224,6 +232,7 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
       }
     }
     moveToTop(masterIndex, updated)
+    commitMoves()
     if (sameId(state.current_chatid, master.id)) intoOpenChat()
   }
 
