@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createHost } from './host-app'
-import { SimulatedPlatform } from './simulated-platform'
+import { SimulatedPlatform } from './testing/simulated-platform'
 
 const FILE = '/data/credentials.json'
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { HostPlatform } from './platform'
-import { isRecord } from './notification-text'
+import { isRecord } from '../shared/records'
 
 export const CREDENTIALS_FILE = 'credentials.json'
 const MAX_NAME = 200

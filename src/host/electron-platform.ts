@@ -18,7 +18,7 @@ import {
 import updaterPackage from 'electron-updater'
 import type { HostToPage } from '../shared/host-messages'
 import { fetchToFile, readTextFile, removeFile, writePrivateFile } from './node-files'
-import { externalAddress, isAppAddress, isOwnPage } from './page-policy'
+import { externalAddress, isOwnPage } from './page-policy'
 import type { HostPlatform, HostWindow, PageRef, UpdateClient } from './platform'
 import { toUpdateInfo } from './update-info'
 
@@ -70,13 +70,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
     return ok
   }
 
-  function guardNavigation(contents: WebContents): void {
-    contents.on('will-navigate', (event) => {
-      if (!isAppAddress(event.url, entryUrl)) event.preventDefault()
-    })
-    contents.on('will-redirect', (event) => {
-      if (event.isMainFrame && !isAppAddress(event.url, entryUrl)) event.preventDefault()
-    })
+  function guardNewContents(contents: WebContents): void {
     contents.setWindowOpenHandler(({ url }) => {
       const target = externalAddress(url)
       if (target) {
@@ -118,6 +112,23 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
       onSessionEnd: (handler) => {
         window.on('session-end', () => handler())
       },
+      onNavigate: (allow) => {
+        // Unlike 'will-navigate', this one also fires for embedded frames.
+        window.webContents.on('will-frame-navigate', (event) => {
+          if (!allow({ url: event.url, mainFrame: event.isMainFrame })) event.preventDefault()
+        })
+        window.webContents.on('will-redirect', (event) => {
+          if (!allow({ url: event.url, mainFrame: event.isMainFrame })) event.preventDefault()
+        })
+      },
+      onPermissionRequest: (allow) => {
+        window.webContents.session.setPermissionRequestHandler((_contents, permission, callback) =>
+          callback(allow(permission)),
+        )
+      },
+      onPermissionCheck: (allow) => {
+        window.webContents.session.setPermissionCheckHandler((_contents, permission) => allow(permission))
+      },
     }
     browserWindows.set(wrapped, window)
     return wrapped
@@ -155,7 +166,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
     },
     async check() {
       const result = await client().checkForUpdates()
-      return result ? toUpdateInfo(result.updateInfo, feedUrl) : null
+      const info = result ? toUpdateInfo(result.updateInfo, feedUrl) : null
+      return result && info ? { available: result.isUpdateAvailable, info } : null
     },
     async download() {
       await client().downloadUpdate()
@@ -167,6 +179,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
 
   return {
     os: process.platform,
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    onSecondInstance: (handler) => void app.on('second-instance', () => handler()),
     whenReady: () => app.whenReady().then(() => undefined),
     setAppName: (name) => app.setName(name),
     setAppUserModelId: (id) => app.setAppUserModelId(id),
@@ -195,7 +209,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
           webviewTag: false,
         },
       })
-      guardNavigation(window.webContents)
+      guardNewContents(window.webContents)
       mainWindow = window
       return wrapWindow(window)
     },

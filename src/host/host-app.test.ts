@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { pathToFileURL } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHost } from './host-app'
-import { SimulatedPlatform } from './simulated-platform'
+import { SimulatedPlatform } from './testing/simulated-platform'
 
 async function startHost(os: NodeJS.Platform = 'win32') {
   const platform = new SimulatedPlatform(os)
@@ -47,6 +48,62 @@ describe('start-up', () => {
   it('answers get-app-version with the package version at once', async () => {
     const { platform } = await startHost()
     expect(platform.syncFromPage('get-app-version')).toBe('1.2.3')
+  })
+})
+
+describe('one instance per user', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('without the lock quits at once, with no window, tray or update check', async () => {
+    vi.useFakeTimers()
+    const platform = new SimulatedPlatform('win32')
+    platform.singleInstanceLock = false
+    await createHost(platform, { updateFeed: 'https://update.example.test/vukchat/' }).start()
+    expect(platform.callNames()).toEqual(['app.quit'])
+    expect(platform.windows).toHaveLength(0)
+    expect(platform.trays).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60 * 1000)
+    expect(platform.updater.checks).toBe(0)
+  })
+
+  it('another start brings the window back from the tray, restored and focused', async () => {
+    const { platform } = await startHost()
+    platform.window.emitClose()
+    platform.window.minimized = true
+    platform.calls.length = 0
+    platform.emitSecondInstance()
+    expect(platform.callNames().slice(0, 3)).toEqual(['window.show', 'window.restore', 'window.focus'])
+    expect(platform.window.visible).toBe(true)
+    expect(platform.window.minimized).toBe(false)
+  })
+})
+
+describe("the page's reach", () => {
+  const entry = pathToFileURL('/host/app/index.html').href
+
+  it.each([
+    { permission: 'notifications', granted: true },
+    { permission: 'media', granted: false },
+    { permission: 'geolocation', granted: false },
+    { permission: 'openExternal', granted: false },
+    { permission: 'clipboard-read', granted: false },
+  ])('$permission granted when asked for and when queried: $granted', async ({ permission, granted }) => {
+    const { platform } = await startHost()
+    expect(platform.window.requestPermission(permission)).toBe(granted)
+    expect(platform.window.checkPermission(permission)).toBe(granted)
+  })
+
+  it.each([
+    { url: `${entry}#/pages/login`, mainFrame: true, allowed: true },
+    { url: 'https://evil.test/', mainFrame: true, allowed: false },
+    { url: entry, mainFrame: false, allowed: true },
+    { url: 'https://evil.test/', mainFrame: false, allowed: false },
+    { url: pathToFileURL('/host/app/other.html').href, mainFrame: false, allowed: false },
+  ])('navigation to $url (main frame: $mainFrame) allowed: $allowed', async ({ url, mainFrame, allowed }) => {
+    const { platform } = await startHost()
+    expect(platform.window.navigate({ url, mainFrame })).toBe(allowed)
   })
 })
 

@@ -1,5 +1,7 @@
+import { pathToFileURL } from 'node:url'
 import { createCredentialStore } from './credentials'
 import { createNotifications } from './notifications'
+import { allowsNavigation, allowsPermission } from './page-policy'
 import type { HostPlatform, HostTray, HostWindow } from './platform'
 import { TrayFlash } from './tray-flash'
 import { createUpdater } from './updater'
@@ -67,9 +69,13 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
       platform.setAppUserModelId(APP_USER_MODEL_ID)
       created.setIcon(iconPath)
     }
-    created
-      .loadFile(platform.appFile(ENTRY_DOCUMENT))
-      .catch((error: unknown) => platform.log('页面加载失败:', error))
+    const entryPath = platform.appFile(ENTRY_DOCUMENT)
+    const entryUrl = pathToFileURL(entryPath).href
+    // Installed before the page loads, so that not even its first script is granted more.
+    created.onPermissionRequest(allowsPermission)
+    created.onPermissionCheck(allowsPermission)
+    created.onNavigate((navigation) => allowsNavigation(navigation, entryUrl))
+    created.loadFile(entryPath).catch((error: unknown) => platform.log('页面加载失败:', error))
     created.onClose((event) => {
       if (isQuitting) return
       event.preventDefault()
@@ -125,7 +131,21 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
     if (platform.os !== 'darwin') platform.quit()
   })
 
+  /** Another start of the application brings this one's window forward instead. */
+  function showExisting(): void {
+    if (!window || window.isDestroyed()) return
+    window.show()
+    if (window.isMinimized()) window.restore()
+    window.focus()
+  }
+
   async function start(): Promise<void> {
+    // A second host would add a window and a tray icon and write the same storage.
+    if (!platform.requestSingleInstanceLock()) {
+      platform.quit()
+      return
+    }
+    platform.onSecondInstance(showExisting)
     await platform.whenReady()
     if (platform.os === 'win32') platform.setAppName(APP_NAME)
     window = createWindow()

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { createHost } from './host-app'
-import { cutBody, dealMessage, messageBody, messageLook } from './notification-text'
-import { SimulatedPlatform } from './simulated-platform'
+import { SimulatedPlatform } from './testing/simulated-platform'
 
 const DEFAULT_ICON = '/host/static/img/notify.png'
 
@@ -15,146 +14,6 @@ async function startHost() {
 
 /** Lets the icon download and the display that follows it run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-function groupMessage(content: string, deinfo?: object, sender: object = { nickname: '小张' }) {
-  return { type: 'text', content, send_deinfo: deinfo, sender_user: sender }
-}
-
-describe('notification text', () => {
-  it.each([
-    ['voice', '[ 语音消息 ]'],
-    ['image', '[ 图片 ]'],
-    ['video', '[ 视频 ]'],
-    ['map', '[ 位置信息 ]'],
-    ['call-audio', '[ 语音通话 ]'],
-    ['call-video', '[ 视频通话 ]'],
-    ['cancel', '消息已撤回'],
-    ['file', '[ 文件 ]'],
-    ['forward', '[ 转发信息 ]'],
-    ['rich', '[ 复合消息 ]'],
-    ['text', 'hello'],
-    ['announcement', 'hello'],
-    ['toString', 'hello'],
-  ])('a "%s" message previews as %s', (type, preview) => {
-    expect(dealMessage('hello', type)).toBe(preview)
-  })
-
-  const fifty = '一'.repeat(50)
-  it.each([
-    {
-      name: 'group prefix counts toward 50',
-      conv: 'group',
-      msg: groupMessage('x'.repeat(47), { truename: '张三' }),
-      body: `张三：${'x'.repeat(47)}`,
-    },
-    {
-      name: 'group body of 51 is cut',
-      conv: 'group',
-      msg: groupMessage('x'.repeat(48), { truename: '张三' }),
-      body: `张三：${'x'.repeat(47)}...`,
-    },
-    {
-      name: 'nickname without true name',
-      conv: 'notification_group',
-      msg: groupMessage('hi'),
-      body: '小张：hi',
-    },
-    {
-      name: 'markup-only text in a group',
-      conv: 'group',
-      msg: groupMessage('<img src="e.png"><br>', { truename: '张三' }),
-      body: '张三：',
-    },
-    { name: 'sender without any name', conv: 'group', msg: groupMessage('hi', {}, {}), body: 'hi' },
-    {
-      name: 'markup-only text in private',
-      conv: 'private',
-      msg: { type: 'text', content: '<p></p>' },
-      body: '',
-    },
-    {
-      name: 'tags removed, entities kept',
-      conv: 'private',
-      msg: { type: 'text', content: '<b>a</b>&amp;<i>b' },
-      body: 'a&amp;b',
-    },
-    {
-      name: 'an unclosed "<" stays',
-      conv: 'private',
-      msg: { type: 'text', content: '1 < 2' },
-      body: '1 < 2',
-    },
-    {
-      name: 'rich always previews',
-      conv: 'private',
-      msg: { type: 'rich', content: { items: [] } },
-      body: '[ 复合消息 ]',
-    },
-    { name: 'content missing', conv: 'private', msg: { type: 'text' }, body: '' },
-    { name: 'exactly 50 is kept whole', conv: 'private', msg: { type: 'text', content: fifty }, body: fifty },
-  ])('body: $name', ({ conv, msg, body }) => {
-    expect(messageBody({ type: conv }, msg)).toBe(body)
-  })
-
-  it('does not split an emoji at the cut', () => {
-    const text = `${'a'.repeat(49)}😀tail`
-    expect(cutBody(text)).toBe(`${'a'.repeat(49)}...`)
-    expect(cutBody(`${'a'.repeat(48)}😀tail`)).toBe(`${'a'.repeat(48)}😀...`)
-  })
-
-  it.each([
-    {
-      name: 'private: sender avatar and nickname',
-      conv: { type: 'private', name: '会话', avatar: 'https://x/c.png' },
-      msg: { sender_user: { nickname: '李四', name: 'lisi', avatar: 'https://x/s.png' } },
-      look: { title: '李四', icon: 'https://x/s.png' },
-    },
-    {
-      name: 'private: sender without avatar',
-      conv: { type: 'private', name: '会话' },
-      msg: { sender_user: { nickname: '李四' } },
-      look: { title: '李四', icon: null },
-    },
-    {
-      name: 'private: conversation avatar when the sender has none',
-      conv: { type: 'private', name: '会话', avatar: 'https://x/c.png' },
-      msg: { sender_user: { nickname: '李四' } },
-      look: { title: '李四', icon: 'https://x/c.png' },
-    },
-    {
-      name: 'private: name when no nickname',
-      conv: { type: 'private', name: '会话' },
-      msg: { sender_user: { name: 'lisi' } },
-      look: { title: 'lisi', icon: null },
-    },
-    {
-      name: 'private: conversation name when the sender has none',
-      conv: { type: 'private', name: '会话' },
-      msg: { sender_user: {} },
-      look: { title: '会话', icon: null },
-    },
-    {
-      name: 'group: conversation avatar',
-      conv: { type: 'group', name: '群', avatar: 'https://x/g.png' },
-      msg: { sender_user: { avatar: 'https://x/s.png' } },
-      look: { title: '群', icon: 'https://x/g.png' },
-    },
-    {
-      name: 'group without avatar',
-      conv: { type: 'group', name: '群' },
-      msg: { sender_user: { nickname: 'a' } },
-      look: { title: '群', icon: null },
-    },
-    {
-      name: 'no sender record: default icon',
-      conv: { type: 'group', avatar: 'https://x/g.png' },
-      msg: {},
-      look: { title: '新消息', icon: null },
-    },
-  ])('look: $name', ({ conv, msg, look }) => {
-    expect(messageLook(conv, msg)).toEqual(look)
-  })
-})
 
 describe('message notifications', () => {
   const conversation = {
@@ -346,6 +205,62 @@ describe('message notifications', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  describe('avatar icons', () => {
+    const show = (platform: SimulatedPlatform) =>
+      platform.fromPage('showNotification', { type: 'MESSAGE', content: { conversation, lastMessage } })
+    /** Fetches that wait until the test ends them. */
+    function heldFetches(platform: SimulatedPlatform) {
+      const pending: ((ok: boolean) => void)[] = []
+      platform.fetchAnswer = () => new Promise<boolean>((resolve) => pending.push(resolve))
+      return pending
+    }
+
+    it('fetches an address once, shares the fetch under way and reuses its one file', async () => {
+      const { platform } = await startHost()
+      const pending = heldFetches(platform)
+      show(platform)
+      show(platform)
+      await settle()
+      expect(platform.fetches).toHaveLength(1)
+      pending[0]?.(true)
+      await settle()
+      show(platform)
+      await settle()
+      expect(platform.fetches).toHaveLength(1)
+      const icon = platform.fetches[0]?.path
+      expect(platform.notifications.map((n) => n.options.iconPath)).toEqual([icon, icon, icon])
+      expect([...platform.files.keys()]).toEqual([icon])
+      platform.tray.clickMenu('退出')
+      expect(platform.files.size).toBe(0)
+    })
+
+    it('a failed fetch is tried again by the next notification', async () => {
+      const { platform } = await startHost()
+      const answers = [false, true]
+      platform.fetchAnswer = () => answers.shift() ?? true
+      show(platform)
+      await settle()
+      show(platform)
+      await settle()
+      expect(platform.fetches).toHaveLength(2)
+      expect(platform.notifications.map((n) => n.options.iconPath)).toEqual([
+        DEFAULT_ICON,
+        platform.fetches[1]?.path,
+      ])
+    })
+
+    it('a fetch still under way when the application quits leaves no file', async () => {
+      const { platform } = await startHost()
+      const pending = heldFetches(platform)
+      show(platform)
+      await settle()
+      platform.tray.clickMenu('退出')
+      pending[0]?.(true)
+      await settle()
+      expect(platform.files.size).toBe(0)
+    })
   })
 
   it('removes fetched icon files when the application quits', async () => {

@@ -1,15 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
+import { RELAYED_PANELS, type NotificationClicked, type RelayedAccountTarget } from '../shared/host-messages'
+import { nativeEventText, nativeMessageBody, nativeMessageLook } from '../shared/notification-text'
+import { isRecord } from '../shared/records'
 import type { HostNotification, HostPlatform, HostWindow, PageRef } from './platform'
-import {
-  clickPayload,
-  eventBody,
-  eventTitle,
-  isRecord,
-  isWebAddress,
-  messageBody,
-  messageLook,
-} from './notification-text'
 
 export const DEFAULT_ICON = 'static/img/notify.png'
 /** An avatar that does not arrive in time or is too large gives the default picture. */
@@ -31,11 +25,50 @@ export function temporaryIconName(now = Date.now()): string {
   return `notification_${now}_${random}.png`
 }
 
+/** Only texts beginning "http://" or "https://" are fetched; any other avatar text gets the default picture. */
+export function isWebAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://')
+}
+
+function thirdAccount(conversation: Record<string, unknown>): unknown {
+  const last = isRecord(conversation.last_message) ? conversation.last_message : {}
+  let extend = last.extend
+  if (typeof extend === 'string') {
+    try {
+      extend = JSON.parse(extend)
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(extend)) return null
+  const account = extend.third_account
+  return account === '' || account === undefined ? null : account
+}
+
+/**
+ * What the window's page is told after a click on a message notification; null when
+ * a relayed conversation names no business account.
+ */
+export function clickPayload(conversation: Record<string, unknown>): NotificationClicked | null {
+  const category = conversation.category === '' ? NaN : Number(conversation.category)
+  if (category === 3 || category === 4) {
+    const account = thirdAccount(conversation)
+    if (account === null) return null
+    const { panel, name } = RELAYED_PANELS[category]
+    const target: RelayedAccountTarget = { account, name, category }
+    return { action: 'setDynamicComponent', data: { name: panel, conversation: target } }
+  }
+  return { action: 'setDynamicComponent', data: { name: 'message', conversation } }
+}
+
 export function createNotifications(platform: HostPlatform, host: NotificationHost) {
   const defaultIcon = platform.appFile(DEFAULT_ICON)
   // The runtime may collect a notification nothing refers to, and its click would be lost.
   const live = new Set<HostNotification>()
   const iconFiles = new Set<string>()
+  // One fetch per avatar address for the whole run; a fetch under way is shared, a failed one forgotten.
+  const avatarIcons = new Map<string, Promise<string | null>>()
+  let disposed = false
 
   function keep(notification: HostNotification): void {
     live.add(notification)
@@ -47,13 +80,30 @@ export function createNotifications(platform: HostPlatform, host: NotificationHo
     const path = join(platform.tempDir(), temporaryIconName())
     const ok = await platform.fetchToFile(address, path, ICON_FETCH_LIMITS).catch(() => false)
     if (!ok) return null
+    // A fetch that ends after the quit's clean-up removes its own file.
+    if (disposed) {
+      platform.removeFile(path)
+      return null
+    }
     iconFiles.add(path)
     return path
   }
 
+  function avatarIcon(address: string): Promise<string | null> {
+    const known = avatarIcons.get(address)
+    if (known) return known
+    const fetched = downloadImageToTemp(address)
+    avatarIcons.set(address, fetched)
+    const forget = () => {
+      if (avatarIcons.get(address) === fetched) avatarIcons.delete(address)
+    }
+    fetched.then((path) => path ?? forget(), forget)
+    return fetched
+  }
+
   async function resolveIcon(icon: string | null): Promise<string> {
     if (!icon || !isWebAddress(icon)) return defaultIcon
-    return (await downloadImageToTemp(icon)) ?? defaultIcon
+    return (await avatarIcon(icon)) ?? defaultIcon
   }
 
   function bringForward(window: HostWindow): void {
@@ -69,8 +119,8 @@ export function createNotifications(platform: HostPlatform, host: NotificationHo
 
   async function showMessageNotification(conversation: unknown, lastMessage: unknown, page: PageRef) {
     if (!isRecord(conversation) || !isRecord(lastMessage)) return
-    const body = messageBody(conversation, lastMessage)
-    const look = messageLook(conversation, lastMessage)
+    const body = nativeMessageBody(conversation, lastMessage)
+    const look = nativeMessageLook(conversation, lastMessage)
     const icon = await resolveIcon(look.icon)
     const title = look.title
 
@@ -98,11 +148,7 @@ export function createNotifications(platform: HostPlatform, host: NotificationHo
 
   function showEventNotification(event: unknown): void {
     if (!isRecord(event)) return
-    const notification = platform.createNotification({
-      title: eventTitle(event),
-      body: eventBody(event),
-      iconPath: defaultIcon,
-    })
+    const notification = platform.createNotification({ ...nativeEventText(event), iconPath: defaultIcon })
     keep(notification)
     notification.onClick(() => {
       const window = liveWindow()
@@ -135,8 +181,10 @@ export function createNotifications(platform: HostPlatform, host: NotificationHo
     },
     /** Removes the icon files this run fetched (at quit, when nothing shows them any more). */
     dispose(): void {
+      disposed = true
       for (const file of iconFiles) platform.removeFile(file)
       iconFiles.clear()
+      avatarIcons.clear()
     },
   }
 }

@@ -1,6 +1,9 @@
+import type { FrameNavigation } from './platform'
+
 /**
  * What the window's page may do outside itself: where it may navigate, which new-window
- * requests leave for the system's browser, and which senders the host listens to.
+ * requests leave for the system's browser, which permissions it gets and which senders
+ * the host listens to.
  */
 
 function parse(address: string | null | undefined): URL | null {
@@ -36,6 +39,16 @@ export function isAppAddress(address: string | null | undefined, entryUrl: strin
     target.host === entry.host &&
     samePath(target.pathname, entry.pathname)
   )
+}
+
+/** An embedded frame may show no more than the window itself: the entry document only. */
+export function allowsNavigation(navigation: FrameNavigation, entryUrl: string): boolean {
+  return isAppAddress(navigation.url, entryUrl)
+}
+
+/** The page needs the system's notifications and nothing else (no camera, location, protocols …). */
+export function allowsPermission(permission: string): boolean {
+  return permission === 'notifications'
 }
 
 /** A new-window request goes to the system's browser only as an http(s) address; null refuses it. */

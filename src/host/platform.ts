@@ -15,6 +15,12 @@ export interface CloseEvent {
   preventDefault(): void
 }
 
+/** A navigation the page starts or is redirected to, in its main frame or in an embedded one. */
+export interface FrameNavigation {
+  url: string
+  mainFrame: boolean
+}
+
 export interface HostWindow {
   readonly page: PageRef
   show(): void
@@ -35,6 +41,15 @@ export interface HostWindow {
   onFocus(handler: () => void): void
   /** The operating system ends the session (shutdown, restart, log-off). */
   onSessionEnd(handler: () => void): void
+  /** Decides every navigation of the page's frames, redirects included; false refuses it. */
+  onNavigate(allow: (navigation: FrameNavigation) => boolean): void
+  /**
+   * Decides the permissions the page's scripts and frames ask for (`request`) and query
+   * (`check`), by the runtime's permission name; false refuses. Without these the runtime
+   * grants everything.
+   */
+  onPermissionRequest(allow: (permission: string) => boolean): void
+  onPermissionCheck(allow: (permission: string) => boolean): void
 }
 
 export interface TrayMenuItem {
@@ -67,12 +82,19 @@ export interface UpdateInfo {
   url: string
 }
 
+/** A check's answer: the newest entry, and whether the client would install it here. */
+export interface UpdateCheck {
+  /** false also for a newer entry outside a staged rollout or above this system's version */
+  available: boolean
+  info: UpdateInfo
+}
+
 /** The application-update client for the static feed. */
 export interface UpdateClient {
   /** Generic static feed, nothing downloaded until asked, never an older build. */
   configure(feedUrl: string): void
   /** null: the client has no result (also when the application is not packaged). */
-  check(): Promise<UpdateInfo | null>
+  check(): Promise<UpdateCheck | null>
   /** Resolves when the build is downloaded and verified; rejects on failure. */
   download(): Promise<void>
   quitAndInstall(): void
@@ -103,6 +125,10 @@ export interface FetchLimits {
 
 export interface HostPlatform {
   readonly os: NodeJS.Platform
+  /** false when another process of this user already runs the application */
+  requestSingleInstanceLock(): boolean
+  /** The application is started again while this process holds the lock. */
+  onSecondInstance(handler: () => void): void
   whenReady(): Promise<void>
   setAppName(name: string): void
   setAppUserModelId(id: string): void

@@ -1,5 +1,5 @@
 import type { UpdateInfo } from './platform'
-import { asText, isRecord } from './notification-text'
+import { asText, isRecord } from '../shared/records'
 
 /** The feed's newest entry as the update client reports it, reduced to what the host reads. */
 export function toUpdateInfo(raw: unknown, feedUrl: string): UpdateInfo | null {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { feedAddressProblem } from './feed-address'
 import { createHost } from './host-app'
-import { SimulatedPlatform } from './simulated-platform'
+import { SimulatedPlatform } from './testing/simulated-platform'
 import { toUpdateInfo } from './update-info'
 import { isNewerVersion } from './version'
 
@@ -21,9 +21,11 @@ afterEach(() => {
 })
 
 describe('checks', () => {
+  // `available`: whether the client itself would install the entry (staged rollout, system version)
   it.each([
     {
       name: 'a newer version',
+      available: true,
       answer: { version: '1.2.4', releaseNotes: '修复', url: `${FEED}setup.exe` },
       result: {
         hasUpdate: true,
@@ -34,7 +36,20 @@ describe('checks', () => {
       },
     },
     {
+      name: 'a newer version the client does not offer',
+      available: false,
+      answer: { version: '1.2.4', releaseNotes: '修复', url: `${FEED}setup.exe` },
+      result: {
+        hasUpdate: false,
+        currentVersion: '1.2.3',
+        latestVersion: '1.2.4',
+        changelog: '修复',
+        updateUrl: `${FEED}setup.exe`,
+      },
+    },
+    {
       name: 'no release notes',
+      available: true,
       answer: { version: '1.3.0', releaseNotes: '', url: '' },
       result: {
         hasUpdate: true,
@@ -46,6 +61,7 @@ describe('checks', () => {
     },
     {
       name: 'the same version',
+      available: true,
       answer: { version: '1.2.3', releaseNotes: '旧', url: '' },
       result: {
         hasUpdate: false,
@@ -57,6 +73,7 @@ describe('checks', () => {
     },
     {
       name: 'an older version (no downgrade)',
+      available: true,
       answer: { version: '1.2.2', releaseNotes: '', url: '' },
       result: {
         hasUpdate: false,
@@ -68,12 +85,13 @@ describe('checks', () => {
     },
     {
       name: 'no update information',
+      available: false,
       answer: null,
       result: { hasUpdate: false, currentVersion: '1.2.3', latestVersion: '1.2.3', changelog: '' },
     },
-  ])('$name', async ({ answer, result }) => {
+  ])('$name', async ({ available, answer, result }) => {
     const { platform, page } = await startHost()
-    platform.updater.checkAnswers = [answer]
+    platform.updater.checkAnswers = [answer && { available, info: answer }]
     platform.fromPage('check-update')
     await settle()
     expect(page.sent).toEqual([
@@ -96,7 +114,9 @@ describe('checks', () => {
   it('checks 10000 ms after start and every 12 hours, answering the console only', async () => {
     vi.useFakeTimers()
     const { platform, page } = await startHost()
-    platform.updater.checkAnswers = [{ version: '9.0.0', releaseNotes: '', url: '' }]
+    platform.updater.checkAnswers = [
+      { available: true, info: { version: '9.0.0', releaseNotes: '', url: '' } },
+    ]
     await vi.advanceTimersByTimeAsync(9999)
     expect(platform.updater.checks).toBe(0)
     await vi.advanceTimersByTimeAsync(1)

@@ -1,5 +1,5 @@
 import type { UpdateCheckResult } from '../shared/host-messages'
-import type { HostPlatform, HostWindow, PageRef, UpdateInfo } from './platform'
+import type { HostPlatform, HostWindow, PageRef, UpdateCheck } from './platform'
 import { feedAddressProblem } from './feed-address'
 import { isNewerVersion } from './version'
 
@@ -41,11 +41,12 @@ export function createUpdater(platform: HostPlatform, options: UpdaterOptions) {
     return mainWindow && !mainWindow.isDestroyed() ? mainWindow.page : null
   }
 
-  function resultOf(info: UpdateInfo | null): UpdateCheckResult {
-    if (!info) return { hasUpdate: false, currentVersion, latestVersion: currentVersion, changelog: '' }
+  function resultOf(check: UpdateCheck | null): UpdateCheckResult {
+    if (!check) return { hasUpdate: false, currentVersion, latestVersion: currentVersion, changelog: '' }
+    const { info } = check
     return {
-      // Only a newer build is an update: an older feed entry is never offered.
-      hasUpdate: isNewerVersion(info.version, currentVersion),
+      // Only what the client would install can be downloaded, and only a newer build is an update.
+      hasUpdate: check.available && isNewerVersion(info.version, currentVersion),
       currentVersion,
       latestVersion: info.version,
       changelog: info.releaseNotes || '',
@@ -55,10 +56,10 @@ export function createUpdater(platform: HostPlatform, options: UpdaterOptions) {
 
   /** `page` is the asking page; a check of the timer answers the host's console only. */
   async function checkForUpdates(page?: PageRef): Promise<void> {
-    let info: UpdateInfo | null
+    let check: UpdateCheck | null
     try {
       if (feedProblem) throw new Error(feedProblem)
-      info = await client.check()
+      check = await client.check()
     } catch (error) {
       const message = errorMessage(error)
       platform.log('更新检查失败:', error)
@@ -67,9 +68,9 @@ export function createUpdater(platform: HostPlatform, options: UpdaterOptions) {
       if (!downloading) mainPage()?.send('update-error', { message })
       return
     }
-    const result = resultOf(info)
+    const result = resultOf(check)
     if (page) {
-      page.send('debug-log', { message: 'checkForUpdates====>', content: info })
+      page.send('debug-log', { message: 'checkForUpdates====>', content: check?.info ?? null })
       page.send('update-check-result', result)
     } else {
       platform.log('检查更新结果:', result)

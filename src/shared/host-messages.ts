@@ -3,20 +3,32 @@
  * Host, preload and page all import this one list; nothing else crosses the boundary.
  */
 
-/** {type "MESSAGE"} request: the pushed conversation and its newest message, as the page holds them. */
-export interface MessageNotificationContent {
-  conversation: Record<string, unknown>
-  lastMessage: Record<string, unknown>
+/**
+ * {type "MESSAGE"} request: the pushed conversation and its newest message, as the page
+ * holds them (the page names its record types; the host reads plain records). A request
+ * without either shows nothing.
+ */
+export interface MessageNotificationContent<C = Record<string, unknown>, M = Record<string, unknown>> {
+  conversation?: C | null
+  lastMessage?: M | null
 }
 
-/** {type "EVENT"} request: a pushed schedule item. */
+/** The item an {type "EVENT"} request shows. */
+export interface NotificationEvent {
+  title?: string
+  content?: string
+  [key: string]: unknown
+}
+
+/** {type "EVENT"} request: a pushed schedule item, or a failure the page reports. */
 export interface EventNotificationContent {
+  /** "SCHEDULE" for schedule items, "SEND_FAIL" for failed uploads */
   type: string
-  event: { title?: string; content?: string }
+  event?: NotificationEvent | null
 }
 
-export type NotificationRequest =
-  | { type: 'MESSAGE'; content: MessageNotificationContent }
+export type NotificationRequest<C = Record<string, unknown>, M = Record<string, unknown>> =
+  | { type: 'MESSAGE'; content: MessageNotificationContent<C, M> }
   | { type: 'EVENT'; content: EventNotificationContent }
 
 /** Page → host, asynchronous. */
@@ -62,6 +74,14 @@ export interface RelayedAccountTarget {
   category: number
   [key: string]: unknown
 }
+
+/** The panel a click on a relayed conversation's notification opens, and the account's name, by category. */
+export const RELAYED_PANELS = {
+  3: { panel: 'whatsapp', name: 'WhatsApp' },
+  4: { panel: 'lineapp', name: 'Line' },
+} as const satisfies Record<number, { panel: string; name: RelayedAccountTarget['name'] }>
+
+export type RelayedCategory = keyof typeof RELAYED_PANELS
 
 export interface NotificationClicked {
   action: string

@@ -9,6 +9,8 @@ describe('input checks', () => {
     [isNull, '   ', true],
     [isNull, '\u3000\u3000', true],
     [isNull, '\t\n\u00a0\ufeff', true],
+    [isNull, '\u0085\u2028\u205f', true],
+    [isNull, '\u200b', false],
     [isNull, ' a ', false],
     [isPhone, '13812345678', true],
     [isPhone, '19912345678', true],

@@ -8,7 +8,7 @@ type Input = string | null | undefined
 
 /** No character other than white space (Unicode white space, the byte-order mark included). */
 export function isNull(text: Input = ''): boolean {
-  return /^[\s\uFEFF]*$/u.test(text ?? '')
+  return /^[\p{White_Space}\uFEFF]*$/u.test(text ?? '')
 }
 
 export function isPhone(text: Input = ''): boolean {

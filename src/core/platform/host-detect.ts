@@ -32,5 +32,5 @@ export function isDesktopHost(): boolean {
   return false
 }
 
-/** The name the rest of the client core uses for the same test. */
+/** The same test under the name the application root's dependencies and the test hooks use. */
 export const isElectron = isDesktopHost

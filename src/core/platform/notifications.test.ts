@@ -3,7 +3,10 @@ import type { Conversation, Message } from '../model/types'
 import { on } from './bus'
 
 const host = vi.hoisted(() => ({ inside: false, channel: null as unknown }))
-vi.mock('./host-detect', () => ({ isElectron: () => host.inside, isDesktopHost: () => host.inside }))
+vi.mock('./host-detect', () => {
+  const isDesktopHost = () => host.inside
+  return { isDesktopHost, isElectron: isDesktopHost }
+})
 vi.mock('./host-bridge', () => ({ getHostChannel: () => host.channel }))
 
 const { showBrowserNotification, messageNotificationText } = await import('./notifications')

@@ -1,9 +1,17 @@
-import { nextTick } from 'vue'
+import {
+  RELAYED_PANELS,
+  type EventNotificationContent,
+  type MessageNotificationContent,
+  type NotificationEvent,
+  type NotificationRequest,
+} from '../../shared/host-messages'
+import { webEventText, webMessageText } from '../../shared/notification-text'
 import { settings } from '../model/settings'
 import type { Conversation, Message } from '../model/types'
 import { emit } from './bus'
 import { getHostChannel } from './host-bridge'
-import { isElectron } from './host-detect'
+import { isDesktopHost } from './host-detect'
+import { openFromNotification, relayedCategory } from './notification-click'
 
 /**
  * Desktop notifications: inside the desktop host the host shows them (and routes
@@ -11,42 +19,8 @@ import { isElectron } from './host-detect'
  * interface does, and a click raises the same global events a host click leads to.
  */
 
-export interface MessageNotificationContent {
-  conversation?: Conversation | null
-  lastMessage?: Message | null
-}
-
-export interface NotificationEvent {
-  title?: string
-  content?: string
-  [key: string]: unknown
-}
-
-export interface EventNotificationContent {
-  /** "SCHEDULE" for schedule items, "SEND_FAIL" for failed uploads */
-  type: string
-  event?: NotificationEvent | null
-}
-
-export type NotificationRequest =
-  | { type: 'MESSAGE'; content: MessageNotificationContent }
-  | { type: 'EVENT'; content: EventNotificationContent }
-
-const BODY_LIMIT = 50
-
-/** Preview texts by message type; any other type shows its content. */
-const PREVIEW: Record<string, string> = {
-  voice: '[ 语音消息 ]',
-  image: '[ 图片 ]',
-  video: '[ 视频 ]',
-  map: '[ 位置信息 ]',
-  'call-audio': '[ 语音通话 ]',
-  'call-video': '[ 视频通话 ]',
-  cancel: '消息已撤回',
-  file: '[ 文件 ]',
-  forward: '[ 转发信息 ]',
-  rich: '[ 复合消息 ]',
-}
+type MessageContent = MessageNotificationContent<Conversation, Message>
+type Request = NotificationRequest<Conversation, Message>
 
 /** The fixed picture of web message notifications, when the deployment names one. */
 function notificationIcon(): string | undefined {
@@ -61,29 +35,11 @@ export function plainText(markup: unknown): string {
   return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? ''
 }
 
-/** Cuts to 50 characters plus "..."; counts code points so an emoji is never split. */
-export function cutBody(text: string): string {
-  const chars = Array.from(text)
-  return chars.length > BODY_LIMIT ? `${chars.slice(0, BODY_LIMIT).join('')}...` : text
-}
-
 export function messageNotificationText(
   conversation: Conversation,
   message: Message,
 ): { title: string; body: string } {
-  const type = String(message.type ?? '')
-  // Own entries only: a type such as "constructor" is not a preview and shows its content.
-  const body = Object.hasOwn(PREVIEW, type) ? PREVIEW[type]! : cutBody(plainText(message.content))
-  const name = conversation.name || '新消息'
-  const sender = message.sender_user
-  let title = name
-  if (sender?.nickname) title = `${sender.nickname} - ${name}`
-  else if (sender?.name) title = `${sender.name} - ${name}`
-  return { title, body }
-}
-
-function category(conversation: Conversation): number {
-  return conversation.category === '' || conversation.category == null ? NaN : Number(conversation.category)
+  return webMessageText(conversation, message, plainText)
 }
 
 function thirdAccount(message: Message | null | undefined): unknown {
@@ -93,24 +49,22 @@ function thirdAccount(message: Message | null | undefined): unknown {
 
 /** A message notification's click: the workspace shows the panel, then opens the conversation. */
 export async function openNotifiedConversation(conversation: Conversation, message: Message): Promise<void> {
-  const kind = category(conversation)
-  if (kind === 3 || kind === 4) {
+  const category = relayedCategory(conversation.category)
+  if (category) {
     const account = thirdAccount(message)
     if (!account) return
-    emit('setDynamicComponent', { name: kind === 3 ? 'whatsapp' : 'lineapp' })
-    // The panel chosen above must exist before it is asked to open anything.
-    await nextTick()
-    if (kind === 3) emit('setWhatsappAccountAndConversation', { account, name: 'WhatsApp' })
-    else emit('setLineAccountAndConversation', { account, name: 'Line' })
+    const { panel, name } = RELAYED_PANELS[category]
+    await openFromNotification(panel, { kind: 'relayed', category, target: { account, name } })
     return
   }
-  emit('setDynamicComponent', { name: 'message' })
-  await nextTick()
-  emit('switchConversation', {
-    conversation,
-    conversationId: conversation.id,
-    conversationType: conversation.type,
-    conversationName: conversation.name,
+  await openFromNotification('message', {
+    kind: 'conversation',
+    payload: {
+      conversation,
+      conversationId: conversation.id,
+      conversationType: conversation.type,
+      conversationName: conversation.name,
+    },
   })
 }
 
@@ -160,8 +114,9 @@ export function webEventNotification(
 ): Notification | null {
   if (!event) return null
   const schedule = kind === 'SCHEDULE'
-  const notification = new Notification(event.title || '新事件', {
-    body: cutBody(plainText(event.content)),
+  const { title, body } = webEventText(event, plainText)
+  const notification = new Notification(title, {
+    body,
     requireInteraction: false,
     silent: false,
     data: schedule ? { name: 'workBench' } : {},
@@ -177,7 +132,7 @@ export function webEventNotification(
 let hostLogSubscribed = false
 
 /** Hands the request to the desktop host; false when the host channel cannot be reached. */
-function sendToHost(request: NotificationRequest): boolean {
+function sendToHost(request: Request): boolean {
   try {
     const channel = getHostChannel()
     if (!channel) throw new Error('桌面宿主通道不可用')
@@ -194,7 +149,7 @@ function sendToHost(request: NotificationRequest): boolean {
   }
 }
 
-function showWeb(request: NotificationRequest): void {
+function showWeb(request: Request): void {
   try {
     if (request.type === 'MESSAGE') {
       webMessageNotification(request.content.conversation, request.content.lastMessage)
@@ -211,14 +166,14 @@ function webNotificationsOffered(): boolean {
 }
 
 /** The one way the page application asks for a desktop notification. */
-export function showBrowserNotification(type: 'MESSAGE', content: MessageNotificationContent): void
+export function showBrowserNotification(type: 'MESSAGE', content: MessageContent): void
 export function showBrowserNotification(type: 'EVENT', content: EventNotificationContent): void
 export function showBrowserNotification(
   type: 'MESSAGE' | 'EVENT',
-  content: MessageNotificationContent | EventNotificationContent,
+  content: MessageContent | EventNotificationContent,
 ): void {
-  const request = { type, content } as NotificationRequest
-  if (isElectron() && sendToHost(request)) return
+  const request = { type, content } as Request
+  if (isDesktopHost() && sendToHost(request)) return
   if (!webNotificationsOffered()) return
   // A message is news only while the user looks elsewhere.
   if (request.type === 'MESSAGE' && document.hasFocus()) return

@@ -1,7 +1,8 @@
-import type { HostToPage, PageToHostInvoke, PageToHostSync } from '../shared/host-messages'
+import type { HostToPage, PageToHostInvoke, PageToHostSync } from '../../shared/host-messages'
 import type {
   CloseEvent,
   FetchLimits,
+  FrameNavigation,
   HostNotification,
   HostPlatform,
   HostTray,
@@ -9,7 +10,7 @@ import type {
   MessageBoxOptions,
   PageRef,
   TrayMenuItem,
-} from './platform'
+} from '../platform'
 import { SimUpdateClient } from './simulated-updater'
 
 /**
@@ -40,6 +41,10 @@ export class SimWindow implements HostWindow {
   private closeHandlers: ((event: CloseEvent) => void)[] = []
   private focusHandlers: (() => void)[] = []
   private sessionEndHandlers: (() => void)[] = []
+  private navigationGuards: ((navigation: FrameNavigation) => boolean)[] = []
+  // The runtime keeps one handler of each kind and grants everything without one.
+  private permissionRequest: (permission: string) => boolean = () => true
+  private permissionCheck: (permission: string) => boolean = () => true
 
   constructor(
     private readonly record: (...call: Call) => void,
@@ -98,6 +103,15 @@ export class SimWindow implements HostWindow {
   onSessionEnd(handler: () => void) {
     this.sessionEndHandlers.push(handler)
   }
+  onNavigate(allow: (navigation: FrameNavigation) => boolean) {
+    this.navigationGuards.push(allow)
+  }
+  onPermissionRequest(allow: (permission: string) => boolean) {
+    this.permissionRequest = allow
+  }
+  onPermissionCheck(allow: (permission: string) => boolean) {
+    this.permissionCheck = allow
+  }
 
   /** The user closes the window; true when a handler kept it open. */
   emitClose(): boolean {
@@ -111,6 +125,18 @@ export class SimWindow implements HostWindow {
   }
   emitSessionEnd() {
     for (const handler of this.sessionEndHandlers) handler()
+  }
+  /** The page starts a navigation in one of its frames; false when it was refused. */
+  navigate(navigation: FrameNavigation): boolean {
+    return this.navigationGuards.every((allow) => allow(navigation))
+  }
+  /** A script of the page asks for a permission; the answer it gets. */
+  requestPermission(permission: string): boolean {
+    return this.permissionRequest(permission)
+  }
+  /** A script of the page queries a permission's state; true when granted. */
+  checkPermission(permission: string): boolean {
+    return this.permissionCheck(permission)
   }
 }
 
@@ -214,6 +240,9 @@ export class SimulatedPlatform implements HostPlatform {
   private invokeHandlers = new Map<string, (payload: unknown) => Promise<unknown>>()
   private beforeQuit: (() => void)[] = []
   private allClosed: (() => void)[] = []
+  private secondInstance: (() => void)[] = []
+  /** false: another process of the user already holds the lock */
+  singleInstanceLock = true
 
   constructor(
     readonly os: NodeJS.Platform = 'win32',
@@ -243,6 +272,16 @@ export class SimulatedPlatform implements HostPlatform {
     return tray
   }
 
+  requestSingleInstanceLock() {
+    return this.singleInstanceLock
+  }
+  onSecondInstance(handler: () => void) {
+    this.secondInstance.push(handler)
+  }
+  /** The user starts the application again. */
+  emitSecondInstance() {
+    for (const handler of this.secondInstance) handler()
+  }
   async whenReady() {}
   setAppName(name: string) {
     this.record('app.setName', name)

@@ -1,8 +1,8 @@
-import type { UpdateClient, UpdateInfo } from './platform'
+import type { UpdateCheck, UpdateClient } from '../platform'
 
 /** The update client of the simulated runtime: scripted check answers, a download the test finishes. */
 
-type CheckAnswer = UpdateInfo | null | Error
+type CheckAnswer = UpdateCheck | null | Error
 
 export class SimUpdateClient implements UpdateClient {
   feedUrl: string | null = null
@@ -20,7 +20,7 @@ export class SimUpdateClient implements UpdateClient {
   configure(feedUrl: string) {
     this.feedUrl = feedUrl
   }
-  async check(): Promise<UpdateInfo | null> {
+  async check(): Promise<UpdateCheck | null> {
     this.checks++
     this.record('updater.check')
     const answer = this.checkAnswers.length > 1 ? this.checkAnswers.shift() : this.checkAnswers[0]

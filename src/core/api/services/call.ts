@@ -1,5 +1,22 @@
 import { upload, type RequestData, type UploadFile, type UploadOptions } from '../http'
-import type { UploadCall } from './types'
+import type { ApiResponse } from '../../model/types'
+
+/**
+ * What the domain files share. Each domain declares its bodies and results beside its
+ * calls: bodies name the fields the server reads; results name the fields callers read,
+ * everything else passes through untyped.
+ */
+
+/** Signature shared by every multipart call: one file, extra form fields, options. */
+export type UploadCall<T = unknown> = (
+  file: UploadFile,
+  formData?: RequestData,
+  options?: UploadOptions,
+) => Promise<ApiResponse<T>>
+
+export interface CountResult {
+  count: number
+}
 
 /**
  * A multipart call on `path`. The file part is named `part` unless the caller's

@@ -1,8 +1,20 @@
 import { apiPaths as api } from '../urls'
 import { get, post } from '../http'
 import type { Conversation, Id, Page } from '../../model/types'
-import { withId } from './call'
-import type { ChatTemplateBody, CountResult, SupportOrder } from './types'
+import { withId, type CountResult } from './call'
+
+export type ChatTemplateBody = {
+  channel_id: Id
+  contents: string
+}
+
+export interface SupportOrder {
+  order_id: Id
+  product_name?: string
+  order_amount?: string | number
+  order_status?: string | number
+  [key: string]: unknown
+}
 
 /** The agents' customer-service desk. */
 export const customerService = {

@@ -22,4 +22,3 @@ export const $apiService = {
 }
 
 export type ApiService = typeof $apiService
-export type * from './types'

@@ -1,7 +1,7 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
 import type { Id, Page, Participant, User } from '../../model/types'
-import type { MembersChangeBody } from './types'
+import type { MembersChangeBody } from './message'
 
 /** Group administrators and group to-dos. */
 export const manager = {

@@ -2,7 +2,34 @@ import { apiPaths as api } from '../urls'
 import { get, post, type RequestData } from '../http'
 import type { Id, Page } from '../../model/types'
 import { uploadCall } from './call'
-import type { AgreementResult, ErrorLogBody, FeedbackImage, FeedbackSubmitBody } from './types'
+
+export interface AgreementResult {
+  name: string
+  content: string
+}
+
+export interface FeedbackImage {
+  url: string
+  filename?: string
+  width?: number
+  height?: number
+}
+
+export type FeedbackSubmitBody = {
+  conversation_id: Id
+  contents: string
+  imagelist: FeedbackImage[]
+}
+
+/** One client log entry as the server takes it. */
+export type ErrorLogBody = {
+  type: string
+  route: string
+  /** the failed call's arguments as JSON text */
+  params: string
+  error_msg: string
+  occur_at: string
+}
 
 /** Version, agreements, feedback and the client error log. */
 export const other = {

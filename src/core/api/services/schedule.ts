@@ -1,7 +1,7 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
 import type { Id, Page } from '../../model/types'
-import type { CountResult } from './types'
+import type { CountResult } from './call'
 
 export interface ScheduleItem {
   link_type?: unknown

@@ -1,7 +1,30 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
 import type { Conversation, Page } from '../../model/types'
-import type { ThirdAccountsResult, ThirdConversationsBody, ThirdUnreadResult } from './types'
+
+export interface ThirdAccountsResult {
+  data: Record<string, unknown>[]
+  total_unread_count?: number
+  accountCountList?: ThirdUnreadEntry[]
+}
+
+export interface ThirdUnreadEntry {
+  third_account: string
+  count: number
+}
+
+export interface ThirdUnreadResult {
+  total_unread_count: number
+  accountCountList: ThirdUnreadEntry[]
+}
+
+export type ThirdConversationsBody = {
+  name?: string
+  account: string
+  category: number
+  page: number
+  pageSize: number
+}
 
 /** Relayed WhatsApp (category 3) and LINE (category 4) business accounts. */
 export const thirdApp = {

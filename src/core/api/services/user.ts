@@ -2,14 +2,44 @@ import { apiPaths as api } from '../urls'
 import { get, post } from '../http'
 import type { Id, Page, SignInResult, User } from '../../model/types'
 import { uploadCall } from './call'
-import type {
-  CompanyInfoBody,
-  PageSearchBody,
-  QrcodeResult,
-  QrcodeStatusResult,
-  RegisterBody,
-  SetPasswordBody,
-} from './types'
+
+export type RegisterBody = {
+  name: string
+  email: string
+  password: string
+}
+
+export interface QrcodeResult {
+  /** content of the QR code */
+  url: string
+  /** key of the status poll */
+  token: string
+}
+
+export interface QrcodeStatusResult {
+  status: 'scanned' | 'confirmed' | 'expired' | string
+  web_user?: User
+  web_token?: string
+}
+
+export type SetPasswordBody = {
+  oldpassword: string
+  newpassword: string
+  newpassword_confirmation: string
+}
+
+export type CompanyInfoBody = {
+  truename?: string
+  englishname?: string
+  externalname?: string
+}
+
+export type PageSearchBody = {
+  page: number
+  search?: string
+  /** the search text in traditional characters */
+  fanti_search?: string
+}
 
 /** Sign-in, token, profile, push id, roles, QR login, friends and user search. */
 export const user = {

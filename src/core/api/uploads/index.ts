@@ -1,7 +1,7 @@
 import type { UploadFile } from '../http'
 import { recordLog, uploadLogs } from '../log-store'
 import { $apiService } from '../services'
-import type { UploadedFile, UploadedVideo } from '../services/types'
+import type { UploadedFile, UploadedVideo } from '../services/message'
 import type { ApiResponse, Id } from '../../model/types'
 import { compressImageFile } from './compress'
 import { bucketName, fileNameOf, objectKeyPath, publicAddress, randomSixDigits } from './object-key'
