@@ -18,6 +18,7 @@ export const WORKERS = 4
 
 export default defineConfig({
   testDir: 'test/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: WORKERS,
   retries: 0,

@@ -6,4 +6,4 @@ source scripts/prepare.sh
 
 ensure_dependencies
 npm run build:loopback
-exec npx tsx test/server/cli.ts --clients 1 --dist dist-loopback
+exec npx tsx test/server/cli.ts --clients 1 --dist dist-loopback --state .standin-state.json

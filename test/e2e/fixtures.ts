@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { RequestRecord, ScriptedAnswer as ServerScriptedAnswer } from '../server/session'
 
 export const STANDIN = 'http://127.0.0.1:4310'
 
@@ -15,26 +16,11 @@ export async function installPausedClock(page: Page, time: Date = CLOCK_START): 
 }
 const CLIENT_PORT = 4300
 
-export interface ScriptedAnswer {
-  status?: number
-  statusText?: string
-  body?: unknown
-  rawBody?: string
-  delayMs?: number
-  hold?: boolean
-  times?: number
-}
+/** An answer scripted for the next request(s) of one path, as the control command "script" takes it. */
+export type ScriptedAnswer = Omit<ServerScriptedAnswer, 'method' | 'path'>
 
-export interface LoggedRequest {
-  at: number
-  method: string
-  env: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: Record<string, unknown>
-  files: Record<string, { name: string; type: string; size: number }>
-}
+/** One entry of the stand-in's request log: the body is the JSON body or the form's text fields. */
+export type LoggedRequest = Omit<RequestRecord, 'body'> & { body: Record<string, unknown> }
 
 /** Drives the stand-in chat server for this test's session (the page's origin). */
 export class StandIn {

@@ -102,6 +102,42 @@ test.describe('signing in', () => {
     expect(await app.storage('chatList')).toEqual([])
   })
 
+  test("by password while another user's socket is bound: that socket closes, the next show binds once with the new token", async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await instrument(page)
+    await startPaused(page)
+    await app.open('#/pages/login', { storage: { ...LINA_STATE, userToken: 'seed-token-2' } })
+    await expect.poll(() => binds(standin)).toBe(1)
+    expect((await clientFrames(standin))[0]!.body).toMatchObject({ token: 'seed-token-2' })
+
+    await page.getByPlaceholder('请输入账号').fill('zhangwei')
+    await page.getByPlaceholder('请输入密码').fill('vuk-demo-2026')
+    await page.getByTestId('login-agreement').click()
+    await page.getByTestId('login-submit').click()
+    await expect.poll(() => app.route()).toBe('/pages/index/index')
+    await expect.poll(async () => (await standin.connections()).open).toBe(0)
+    const token = await app.storage<string>('userToken')
+
+    // A push meant for the earlier user reaches no socket: nothing lands in the new list.
+    await pushFrame(standin, 'CONVERSATION_BUNDLE', {
+      conversation: wireGroup,
+      messages: [wireMessage(9, 'text', '给李娜的消息', 5)],
+    })
+    await page.clock.runFor(1000)
+    expect((await storeState(page)).chatList).toEqual([])
+    expect(await read(page, (p) => p.__notifications.length)).toBe(0)
+
+    await show(page)
+    await expect.poll(() => binds(standin)).toBe(2)
+    await page.clock.runFor(3000)
+    const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
+    expect(bindsSent.map((frame) => frame.body?.token)).toEqual(['seed-token-2', token])
+    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
+  })
+
   const qrCases = [
     { name: 'over user 2', storage: LINA_STATE, kept: false },
     {
@@ -269,6 +305,11 @@ test.describe('the end of a sign-in while the socket is bound', () => {
       await page.clock.runFor(100)
       await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
       expect(await app.route()).toBe('/pages/login')
+      expect(await depth(page)).toBe(1)
+      // The browser's Back leads nowhere past the restart.
+      await page.goBack()
+      await expect.poll(() => app.route()).toBe('/pages/login')
+      await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
       expect(await depth(page)).toBe(1)
 
       // Nothing brings the channel back: no retry, and a later show finds no token to check.

@@ -43,15 +43,26 @@ test.describe('token check on load', () => {
     const [plain] = await standin.waitForRequests('api/auth/token')
     expect(plain!.headers.authorization).toBeUndefined()
 
-    // With a token stored, an absolute address elsewhere gets no token.
+    // With a token stored, an absolute address elsewhere gets no token. The page's content
+    // security policy refuses the connection itself, so the headers are read where the request
+    // layer hands them to fetch.
     await app.page.evaluate(() => localStorage.setItem('userToken', JSON.stringify('seed-token-1')))
-    await app.page.evaluate(() =>
-      (window as never as { __vuk: { $http: { get(url: string): Promise<unknown> } } }).__vuk.$http
+    const sent = await app.page.evaluate(async () => {
+      const seen: Record<string, string>[] = []
+      const original = window.fetch
+      window.fetch = (input, init) => {
+        seen.push({ ...(init?.headers as Record<string, string>) })
+        return original(input, init)
+      }
+      await (window as never as { __vuk: { $http: { get(url: string): Promise<unknown> } } }).__vuk.$http
         .get('http://localhost:4310/api/agreement/get?id=1')
-        .catch(() => null),
-    )
-    const [foreign] = await standin.waitForRequests('api/agreement/get')
-    expect(foreign!.headers.authorization).toBeUndefined()
+        .catch(() => null)
+      window.fetch = original
+      return seen
+    })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).not.toHaveProperty('Authorization')
+    expect(sent[0]).toHaveProperty('X-Device-Platform')
   })
 
   test('a start address with conversation_token makes no check', async ({ app, standin }) => {
@@ -306,5 +317,62 @@ test.describe('page stack', () => {
     // A page that left the stack comes back fresh.
     await page.getByText('用户协议', { exact: true }).click()
     await expect(page.getByTestId('agreement-title')).toHaveText('用户协议')
+  })
+})
+
+test.describe('content security policy', () => {
+  test('the page carries it, and a script put into the page does not run', async ({ app, page }) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text())
+    })
+    await app.open('#/pages/login')
+    await expect(page.getByTestId('login-submit')).toBeVisible()
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    await page.evaluate(() => {
+      const inline = document.createElement('script')
+      inline.textContent = 'window.__xss = 1'
+      document.body.append(inline)
+      const handler = document.createElement('img')
+      handler.setAttribute('onerror', 'window.__xss = 2')
+      handler.src = 'data:,broken'
+      document.body.append(handler)
+    })
+    await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2)
+    expect(await page.evaluate(() => (window as never as { __xss?: number }).__xss)).toBeUndefined()
+  })
+})
+
+test.describe("a new user's first road", () => {
+  test('sign-in, an agreement and back, then the end of the sign-in: no page error', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /TypeError|ReferenceError/.test(message.text()))
+        errors.push(message.text())
+    })
+    await app.open('#/pages/login')
+    await page.getByText('隐私政策', { exact: true }).click()
+    await expect(page.getByTestId('agreement-title')).toHaveText('隐私政策')
+    await page.getByTestId('agreement-back').click()
+    await page.getByPlaceholder('请输入账号').fill('zhangwei')
+    await page.getByPlaceholder('请输入密码').fill('vuk-demo-2026')
+    await page.getByTestId('login-agreement').click()
+    await page.getByTestId('login-submit').click()
+    await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
+
+    await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
+    await page.getByText('用户协议', { exact: true }).click()
+    await expect(page.getByTestId('agreement-title')).toHaveText('用户协议')
+    await page.getByTestId('agreement-back').click()
+    await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
+    expect(errors).toEqual([])
   })
 })

@@ -75,7 +75,7 @@ export function consoleOf(page: Page): string[] {
 
 export const startPaused = installPausedClock
 
-/** Opens the workspace signed in (the stand-in accepts the token) and waits for the bind. */
+/** Opens the workspace signed in (the stand-in issued the token) and waits for the bind. */
 export async function openSignedIn(
   app: App,
   standin: StandIn,
@@ -83,6 +83,7 @@ export async function openSignedIn(
 ): Promise<void> {
   await instrument(app.page)
   await startPaused(app.page)
+  await standin.command('grantToken', { token: SIGNED_IN.userToken, user: ME })
   await standin.script('GET', 'api/auth/token', OK_TOKEN)
   await app.open('#/', { storage: { ...SIGNED_IN, ...storage } })
   await expect.poll(() => binds(standin)).toBe(1)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { listed, openSignedIn, pushFrame, wireGroup, wireMessage } from './realtime.helpers'
 
 interface StoreView {
   chatList: { id: unknown; name?: string; last_message?: { content?: string; create_date?: string } }[]
@@ -125,4 +126,95 @@ test('a reload restores the list, the counters, the unsent input and the list ti
   expect(reloaded).toEqual(changed)
   expect(reloaded.inputList).toEqual({ ...seed.inputList, 1: '置顶群的草稿 😀' })
   expect(await app.storage('chatList')).toEqual(changed.chatList)
+})
+
+test.describe('a full storage', () => {
+  // Long Chinese names: the escaped text stored normally is about three times the plain one.
+  const big = Array.from({ length: 300 }, (_, i) =>
+    listed(1000 + i, `${'设计评审与产品规划讨论群'.repeat(8)}${i}`),
+  )
+
+  /**
+   * Fills storage so that the list has about the room `share` names; the seeded list is
+   * taken out while measuring and put back as it was.
+   */
+  async function leaveRoom(page: Page, share: 'between plain and escaped' | 'below plain') {
+    await page.evaluate((share) => {
+      const stored = localStorage.getItem('chatList')!
+      const plain = stored.length
+      const escaped = stored.replace(/[\u0080-\uffff]/g, '\\u0000').length
+      localStorage.removeItem('chatList')
+      let low = 0
+      let high = 12_000_000
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2)
+        try {
+          localStorage.setItem('filler', 'x'.repeat(mid))
+          low = mid
+        } catch {
+          high = mid - 1
+        }
+      }
+      // Below plain: the seeded list fits again, but not one entry more.
+      const room = share === 'below plain' ? plain + 16 : (plain + escaped) / 2
+      localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - Math.floor(room) - 'chatList'.length)))
+      localStorage.setItem('chatList', stored)
+    }, share)
+  }
+
+  const cases = [
+    { share: 'between plain and escaped' as const, stored: true },
+    { share: 'below plain' as const, stored: false },
+  ]
+  for (const { share, stored } of cases) {
+    test(`with room ${share} a push ${stored ? 'stores the plain list, which reads back equal' : 'leaves no stored list and no cursor'}`, async ({
+      app,
+      standin,
+      page,
+    }) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      await openSignedIn(app, standin, {
+        chatList: big,
+        chatListpage: 4,
+        update_since: '2026-12-28 09:00:00',
+        update_since_id: 88,
+      })
+      await leaveRoom(page, share)
+      await pushFrame(standin, 'CONVERSATION_BUNDLE', {
+        conversation: wireGroup,
+        messages: [wireMessage(9, 'text', '今晚上线', 5)],
+      })
+      await expect.poll(async () => (await readStore(page)).chatList.length).toBe(301)
+      const inMemory = (await readStore(page)).chatList
+
+      if (stored) {
+        await expect.poll(() => app.storage<unknown[]>('chatList').then((list) => list?.length)).toBe(301)
+        expect(await app.storage('chatList')).toEqual(inMemory)
+        expect(await app.storage('update_since_id')).toBe(88)
+        await page.evaluate(() => localStorage.removeItem('filler'))
+        await page.reload()
+        await ready(page)
+        expect((await readStore(page)).chatList).toEqual(inMemory)
+      } else {
+        await expect.poll(() => app.storage('chatList')).toBeNull()
+        for (const key of ['update_since', 'update_since_id', 'chatListpage']) {
+          expect(await app.storage(key), key).toBeNull()
+        }
+        await page.evaluate(() => localStorage.removeItem('filler'))
+        await page.reload()
+        await ready(page)
+        const state = await page.evaluate(() => {
+          const { state } = (
+            window as never as {
+              __vuk: { chatStore: { state: { chatList: unknown[]; chatListpage: number } } }
+            }
+          ).__vuk.chatStore
+          return { listed: state.chatList.length, page: state.chatListpage }
+        })
+        expect(state).toEqual({ listed: 0, page: 1 })
+      }
+      expect(errors).toEqual([])
+    })
+  }
 })

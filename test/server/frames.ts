@@ -1,13 +1,15 @@
 import { create, fromBinary, fromJson, toBinary, toJson, type JsonValue } from '@bufbuild/protobuf'
 import { BaseMessageSchema, MsgType } from '../../src/core/realtime/gen/chat_pb'
 import { bodyClassOf } from '../../src/core/realtime/schema'
+import { userOfToken } from './auth'
 import { controlCommand } from './control'
-import { sessionFor, type Session } from './session'
+import { sessionFor, sessionSlot } from './session'
 import { broadcast, onClientFrame, type SocketContext } from './ws'
 
 /**
  * The frame protocol of the stand-in's socket, with the client's own generated code:
- * BIND is answered with BIND_RESPONSE, heartbeats are echoed, every client frame is
+ * BIND is answered with BIND_RESPONSE when its token is one the session issued and with
+ * LOGIN_FAILURE otherwise, heartbeats are echoed, every client frame is
  * logged, and tests push typed frames (type + inner message as JSON) through
  *   POST /__control/pushFrame   {session, type, message?}   → {sent}
  *   POST /__control/pushText    {session, text}             → {sent} (a text frame)
@@ -23,16 +25,7 @@ export interface ClientFrameRecord {
   body: JsonValue | null
 }
 
-const LOG_KEY = 'clientFrames'
-
-function frameLog(session: Session): ClientFrameRecord[] {
-  let log = session.extra.get(LOG_KEY) as ClientFrameRecord[] | undefined
-  if (!log) {
-    log = []
-    session.extra.set(LOG_KEY, log)
-  }
-  return log
-}
+const frameLog = sessionSlot<ClientFrameRecord[]>('client-frames', () => [])
 
 /** A MsgType given by number or by name. */
 export function msgTypeOf(value: unknown): MsgType {
@@ -61,8 +54,13 @@ export function decodeClientFrame(bytes: Uint8Array): ClientFrameRecord {
 }
 
 function answer(ctx: SocketContext, record: ClientFrameRecord): void {
-  if (record.type === MsgType.BIND) ctx.socket.send(encodeFrame(MsgType.BIND_RESPONSE))
-  else if (record.type === MsgType.HEARTBEAT) ctx.socket.send(encodeFrame(MsgType.HEARTBEAT, { code: 0 }))
+  if (record.type === MsgType.BIND) {
+    const token = (record.body as { token?: unknown } | null)?.token
+    const user = userOfToken(ctx.session, typeof token === 'string' ? token : undefined)
+    ctx.socket.send(encodeFrame(user ? MsgType.BIND_RESPONSE : MsgType.LOGIN_FAILURE))
+  } else if (record.type === MsgType.HEARTBEAT) {
+    ctx.socket.send(encodeFrame(MsgType.HEARTBEAT, { code: 0 }))
+  }
 }
 
 let registered = false

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import settings from '../../config/settings.loopback.json' with { type: 'json' }
-import type { Session } from './session'
+import { sessionSlot, type Session } from './session'
 
 /**
  * Per-session object storage of the stand-in: what the storage client and the chat
@@ -34,8 +34,6 @@ export interface ObjectStore {
   tokens: Set<string>
 }
 
-const STATE_KEY = 'object-store'
-
 export const BUCKETS = {
   production: settings.objectStorage.productionBucket,
   test: settings.objectStorage.testBucket,
@@ -52,14 +50,11 @@ export function fileHostOfEnv(env: string): string {
   return (environments[env] ?? environments.production!).filePath
 }
 
-export function storeOf(session: Session): ObjectStore {
-  let store = session.extra.get(STATE_KEY) as ObjectStore | undefined
-  if (!store) {
-    store = { objects: new Map(), uploads: new Map(), tokens: new Set() }
-    session.extra.set(STATE_KEY, store)
-  }
-  return store
-}
+export const storeOf = sessionSlot<ObjectStore>('object-store', () => ({
+  objects: new Map(),
+  uploads: new Map(),
+  tokens: new Set(),
+}))
 
 export function etagOf(data: Buffer): string {
   return `"${createHash('md5').update(data).digest('hex')}"`

@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Reply } from './envelope'
 import type { Session } from './session'
-import type { SeedUser } from './seed'
+import type { SeedUser } from './seed/index'
 
 export interface UploadedFile {
   field: string

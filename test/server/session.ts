@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { WebSocket } from 'ws'
-import { createWorld, type World } from './seed'
+import { createWorld, type World } from './seed/index'
+import { restoreSession, saveSession } from './state'
 
 /** An answer a test has scripted for the next request(s) of one path. */
 export interface ScriptedAnswer {
@@ -32,6 +33,9 @@ export interface RequestRecord {
   files: Record<string, { name: string; type: string; size: number }>
 }
 
+/** What the modules' slots hold for each session; dropped as a whole when the session resets. */
+const slotValues = new WeakMap<Session, Map<string, unknown>>()
+
 /**
  * One test's slice of the stand-in: its own seed world, scripted answers, request
  * log and sockets. Sessions are keyed by the page's origin, so parallel browser
@@ -45,8 +49,6 @@ export class Session {
   socketsOpened = 0
   refuseSockets = false
   held = new Set<ServerResponse>()
-  /** free-form state that route and frame modules keep per session */
-  extra = new Map<string, unknown>()
 
   constructor(readonly id: string) {}
 
@@ -70,7 +72,34 @@ export class Session {
     this.log = []
     this.socketsOpened = 0
     this.refuseSockets = false
-    this.extra.clear()
+    slotValues.delete(this)
+    saveSession(this)
+  }
+}
+
+/** Reads a module's own state of one session. */
+export type SessionSlot<T> = (session: Session) => T
+
+const claimedSlots = new Set<string>()
+
+/**
+ * A piece of per-session state owned by one module (the QR codes handed out, the
+ * object store, …): created from `start()` the first time a session asks for it and
+ * dropped when the session resets, so every session starts from its own fresh value.
+ * Each key is claimed once: two modules on one key would read each other's state
+ * under the wrong type.
+ */
+export function sessionSlot<T>(key: string, start: () => T): SessionSlot<T> {
+  if (claimedSlots.has(key)) throw new Error(`session slot "${key}" is claimed twice`)
+  claimedSlots.add(key)
+  return (session) => {
+    let values = slotValues.get(session)
+    if (!values) {
+      values = new Map()
+      slotValues.set(session, values)
+    }
+    if (!values.has(key)) values.set(key, start())
+    return values.get(key) as T
   }
 }
 
@@ -83,6 +112,7 @@ export function sessionFor(id: string | undefined): Session {
   let session = sessions.get(key)
   if (!session) {
     session = new Session(key)
+    restoreSession(session)
     sessions.set(key, session)
   }
   return session

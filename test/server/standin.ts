@@ -1,11 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { userOf } from './auth'
 import { handleControl } from './control'
 import { corsHeaders, readBody, sendJson } from './cors'
 import type { Reply } from './envelope'
 import { findMount, findRoute, type UploadedFile } from './registry'
-import { sessionFor, type RequestRecord, type Session } from './session'
+import { sessionFor, type RequestRecord, type ScriptedAnswer, type Session } from './session'
+import { keepStateIn } from './state'
 import { attachSockets } from './ws'
 import './routes/index'
+import './cos'
 
 const ENV_PREFIX = /^\/env\/([A-Za-z0-9_]+)(\/.*)$/
 
@@ -37,6 +40,28 @@ function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply): voi
   if (reply.statusText === undefined) res.writeHead(status, headers)
   else res.writeHead(status, reply.statusText, headers)
   res.end(payload)
+}
+
+/** A test's answer instead of the route's: held open until the session resets, or sent, perhaps late. */
+function answerScripted(
+  req: IncomingMessage,
+  res: ServerResponse,
+  session: Session,
+  script: ScriptedAnswer,
+): void {
+  if (script.hold) {
+    session.held.add(res)
+    res.on('close', () => session.held.delete(res))
+    return
+  }
+  const answer = () =>
+    sendReply(req, res, {
+      status: script.status ?? 200,
+      statusText: script.statusText,
+      body: script.rawBody ?? script.body,
+    })
+  if (script.delayMs) setTimeout(answer, script.delayMs)
+  else answer()
 }
 
 async function parseRequestBody(
@@ -73,13 +98,6 @@ async function parseRequestBody(
   }
 }
 
-function userOf(session: Session, req: IncomingMessage) {
-  const auth = String(req.headers.authorization ?? '')
-  const token = auth.startsWith('Bearer ') ? auth.slice(7) : ''
-  const id = token ? session.world.tokens.get(token) : undefined
-  return id === undefined ? null : (session.world.users.find((u) => u.id === id) ?? null)
-}
-
 async function handleApi(
   req: IncomingMessage,
   res: ServerResponse,
@@ -106,19 +124,7 @@ async function handleApi(
 
   const script = session.takeScript(method, path)
   if (script) {
-    if (script.hold) {
-      session.held.add(res)
-      res.on('close', () => session.held.delete(res))
-      return
-    }
-    const answer = () =>
-      sendReply(req, res, {
-        status: script.status ?? 200,
-        statusText: script.statusText,
-        body: script.rawBody ?? script.body,
-      })
-    if (script.delayMs) setTimeout(answer, script.delayMs)
-    else answer()
+    answerScripted(req, res, session, script)
     return
   }
 
@@ -139,7 +145,7 @@ async function handleApi(
     body,
     files,
     headers: req.headers,
-    user: userOf(session, req),
+    user: userOf(session, req.headers.authorization),
     rest: found.rest,
   })
   sendReply(req, res, reply)
@@ -168,10 +174,18 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
 export interface StandIn {
   server: Server
   port: number
+  /** Ends at once: open sockets and kept-alive connections are cut, not waited for. */
   close(): Promise<void>
 }
 
-export async function startStandIn(port: number, host = '127.0.0.1'): Promise<StandIn> {
+export interface StandInOptions {
+  host?: string
+  /** the file that keeps the tokens handed out across restarts (see state.ts) */
+  state?: string
+}
+
+export async function startStandIn(port: number, options: StandInOptions = {}): Promise<StandIn> {
+  if (options.state) keepStateIn(options.state)
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('[standin]', error)
@@ -182,7 +196,7 @@ export async function startStandIn(port: number, host = '127.0.0.1'): Promise<St
   const sockets = attachSockets(server)
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, host, () => resolve())
+    server.listen(port, options.host ?? '127.0.0.1', () => resolve())
   })
   const address = server.address()
   const boundPort = typeof address === 'object' && address ? address.port : port
@@ -191,9 +205,10 @@ export async function startStandIn(port: number, host = '127.0.0.1'): Promise<St
     port: boundPort,
     close: () =>
       new Promise((resolve) => {
+        for (const socket of sockets.clients) socket.terminate()
         sockets.close()
-        server.closeAllConnections()
         server.close(() => resolve())
+        server.closeAllConnections()
       }),
   }
 }

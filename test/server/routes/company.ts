@@ -1,8 +1,9 @@
+import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
-import { signedIn } from './auth'
+import { sessionSlot } from '../session'
 
-/** Company lookup by team code and the application to join one of its departments. */
+/** Companies: the lookup by team code and the application to join one of its departments. */
 
 export interface CompanyApplication {
   userId: number
@@ -13,6 +14,9 @@ export interface CompanyApplication {
   department_id: number
   company_id: number
 }
+
+/** The applications handed in, waiting for the company's administrator. */
+const applicationsOf = sessionSlot<CompanyApplication[]>('company-applications', () => [])
 
 route(
   'POST',
@@ -35,10 +39,8 @@ route(
     if (!company.departments.some((d) => d.id === departmentId)) return fail('部门不存在')
     const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '')
     if (!text('truename').trim()) return fail('请填写真实姓名')
-    const applications =
-      (ctx.session.extra.get('companyApplications') as CompanyApplication[] | undefined) ?? []
-    applications.push({
-      userId: ctx.user!.id,
+    applicationsOf(ctx.session).push({
+      userId: ctx.user.id,
       truename: text('truename'),
       englishname: text('englishname'),
       position: text('position'),
@@ -46,7 +48,6 @@ route(
       department_id: departmentId,
       company_id: company.id,
     })
-    ctx.session.extra.set('companyApplications', applications)
     return ok(null, '申请已提交')
   }),
 )

@@ -1,6 +1,11 @@
-// Every REST path of the stand-in: one import per domain file.
-import './auth'
-import './agreement'
-import './uploads'
+// Every REST path of the stand-in: one file per service domain of the client, plus sign-in and uploads.
 import './signin'
+import './uploads'
+import './user'
+import './message'
+import './manager'
 import './company'
+import './thirdApp'
+import './customerService'
+import './schedule'
+import './other'

@@ -1,15 +1,44 @@
 import { randomBytes } from 'node:crypto'
+import { issueToken, signedIn } from '../auth'
 import { controlCommand } from '../control'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
-import { publicUser, type SeedUser } from '../seed'
-import { sessionFor, type Session } from '../session'
+import { buildUser, publicUser, type UserFields } from '../seed/index'
+import { sessionFor, sessionSlot } from '../session'
 
 /**
- * Registration and the QR-code sign-in. A QR code answers "pedding" until a test
- * scripts its states with the control command `qrcode`: each poll takes the next
- * state of the sequence and the last one stays.
+ * Signing in: the password sign-in, the token check, registration and the QR-code
+ * sign-in. A QR code answers "pedding" until a test scripts its states with the
+ * control command `qrcode`: each poll takes the next state of the sequence and the
+ * last one stays. A test that starts signed in as someone outside the seed has a token
+ * granted with `grantToken`.
  */
+
+route(
+  'GET',
+  'api/auth/token',
+  signedIn((ctx) => ok({ user: publicUser(ctx.user) })),
+)
+
+route('POST', 'api/auth/login', (ctx) => {
+  const { username, password } = ctx.body as { username?: string; password?: string }
+  const user = ctx.session.world.users.find((u) => u.username === username)
+  if (!user || user.password !== password) return fail('账号或密码错误')
+  return ok({ user: publicUser(user), token: issueToken(ctx.session, user.id) }, '登录成功')
+})
+
+route('POST', 'api/auth/register', (ctx) => {
+  const { name, email, password } = ctx.body as { name?: unknown; email?: unknown; password?: unknown }
+  if (typeof name !== 'string' || !/^[A-Za-z0-9]+$/.test(name)) return fail('账号格式错误')
+  if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/.test(email)) return fail('邮箱格式错误')
+  if (typeof password !== 'string' || password.length < 6) return fail('密码至少6个字符')
+  const world = ctx.session.world
+  if (world.users.some((u) => u.username === name)) return fail('账号已存在')
+  if (world.users.some((u) => u.email === email)) return fail('邮箱已被注册')
+  const user = buildUser({ id: world.nextId++, username: name, email, password })
+  world.users.push(user)
+  return ok({ user: publicUser(user), token: issueToken(ctx.session, user.id) }, '注册成功')
+})
 
 interface QrCode {
   token: string
@@ -27,42 +56,7 @@ interface QrState {
   latest: string | null
 }
 
-function qrState(session: Session): QrState {
-  let state = session.extra.get('qrcodes') as QrState | undefined
-  if (!state) {
-    state = { codes: new Map(), latest: null }
-    session.extra.set('qrcodes', state)
-  }
-  return state
-}
-
-function issueToken(session: Session, userId: number, chosen?: string): string {
-  const token = chosen ?? randomBytes(24).toString('hex')
-  session.world.tokens.set(token, userId)
-  return token
-}
-
-route('POST', 'api/auth/register', (ctx) => {
-  const { name, email, password } = ctx.body as { name?: unknown; email?: unknown; password?: unknown }
-  if (typeof name !== 'string' || !/^[A-Za-z0-9]+$/.test(name)) return fail('账号格式错误')
-  if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/.test(email)) return fail('邮箱格式错误')
-  if (typeof password !== 'string' || password.length < 6) return fail('密码至少6个字符')
-  const world = ctx.session.world
-  if (world.users.some((u) => u.username === name)) return fail('账号已存在')
-  if (world.users.some((u) => u.email === email)) return fail('邮箱已被注册')
-  const user: SeedUser = {
-    id: world.nextId++,
-    username: name,
-    nickname: name,
-    email,
-    password,
-    avatar: '',
-    category: 0,
-    depamert: { truename: '', englishname: '', externalname: '', position: '', numbers: '' },
-  }
-  world.users.push(user)
-  return ok({ user: publicUser(user), token: issueToken(ctx.session, user.id) }, '注册成功')
-})
+const qrState = sessionSlot<QrState>('qrcodes', () => ({ codes: new Map(), latest: null }))
 
 route('POST', 'api/code/loginQrcode', (ctx) => {
   const state = qrState(ctx.session)
@@ -104,4 +98,20 @@ controlCommand('qrcode', (body) => {
 controlCommand('qrcodes', (_body, url) => {
   const state = qrState(sessionFor(url.searchParams.get('session') ?? ''))
   return [...state.codes.values()].map(({ token, url: content, polls }) => ({ token, url: content, polls }))
+})
+
+/**
+ * POST {session, user, token?} → {token}: hands out a token (the one given, or a fresh one) for the
+ * session's user of that id, adding `user` as a record of its own when the session has none.
+ */
+controlCommand('grantToken', (body) => {
+  const session = sessionFor(String(body.session ?? ''))
+  const fields = body.user as Partial<UserFields> | undefined
+  if (!fields || !Number.isInteger(fields.id)) throw new Error('grantToken needs a user with an id')
+  const world = session.world
+  if (!world.users.some((u) => u.id === fields.id)) {
+    if (typeof fields.username !== 'string') throw new Error("grantToken needs the new user's username")
+    world.users.push(buildUser(fields as UserFields))
+  }
+  return { token: issueToken(session, fields.id!, typeof body.token === 'string' ? body.token : undefined) }
 })

@@ -1,15 +1,13 @@
-import { controlCommand } from '../control'
+import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { bucketOfEnv, fileHostOfEnv, newId, putStored, storeOf } from '../object-store'
 import { route, type RouteContext, type UploadedFile } from '../registry'
-import { sessionFor, type Session } from '../session'
-import { signedIn } from './auth'
-import '../cos'
+import { buildMessage } from '../seed/index'
 
 /**
- * The chat server's upload paths (kept in the session's object store and served
- * from the environment's file host), the temporary object-storage keys and the
- * client error log.
+ * The chat server's multipart upload paths, whichever service calls them (kept in the
+ * session's object store and served from the environment's file host), and the
+ * temporary object-storage keys the storage client signs its requests with.
  */
 
 const KEY_LIFETIME_S = 1800
@@ -128,59 +126,18 @@ route(
     const conversationId = Number(ctx.body.conversation_id)
     const { world } = ctx.session
     const conversation = world.conversations.find((c) => c.id === conversationId)
-    if (!conversation || !conversation.participants.includes(ctx.user!.id)) return fail('会话不存在')
-    const now = new Date().toISOString()
+    if (!conversation || !conversation.participants.includes(ctx.user.id)) return fail('会话不存在')
     const id = world.nextId++
-    world.messages.push({
-      id,
-      conversation_id: conversationId,
-      sender_user_id: ctx.user!.id,
-      type: 'video',
-      content: keep(ctx, file),
-      extend: { videoStatus: false, fileName: file.name },
-      created_at: now,
-      updated_at: now,
-    })
+    world.messages.push(
+      buildMessage({
+        id,
+        conversation_id: conversationId,
+        sender_user_id: ctx.user.id,
+        type: 'video',
+        content: keep(ctx, file),
+        extend: { videoStatus: false, fileName: file.name },
+      }),
+    )
     return ok({ message_id: id, VideoCover: '' })
   }),
 )
-
-interface ErrorLogState {
-  received: Record<string, unknown>[]
-  posts: number
-  /** post numbers (1-based) answered with a failure */
-  failAt: Set<number>
-  message: string
-}
-
-function errorLogOf(session: Session): ErrorLogState {
-  let state = session.extra.get('error-log') as ErrorLogState | undefined
-  if (!state) {
-    state = { received: [], posts: 0, failAt: new Set(), message: '日志记录失败' }
-    session.extra.set('error-log', state)
-  }
-  return state
-}
-
-route(
-  'POST',
-  'api/auth/error-log',
-  signedIn((ctx) => {
-    const state = errorLogOf(ctx.session)
-    state.posts += 1
-    if (state.failAt.has(state.posts)) return fail(state.message)
-    const { type, route: failedRoute, params, error_msg, occur_at } = ctx.body
-    if (typeof type !== 'string' || typeof failedRoute !== 'string') return fail('日志格式错误')
-    state.received.push({ type, route: failedRoute, params, error_msg, occur_at })
-    return ok(null, '记录成功')
-  }),
-)
-
-/** Control: the error-log posts numbered `at` (1-based, counted from now on) fail with `message`. */
-controlCommand('errorLogFailure', (body) => {
-  const state = errorLogOf(sessionFor(String(body.session ?? '')))
-  const at = Array.isArray(body.at) ? body.at : [body.at]
-  state.failAt = new Set(at.map((n) => state.posts + Number(n)))
-  if (typeof body.message === 'string') state.message = body.message
-  return { ok: true }
-})

@@ -1,0 +1,1 @@
+// $apiService.customerService goes here: the agents' desk, its conversations, channels and templates.

@@ -1,0 +1,1 @@
+// $apiService.manager goes here: group administrators and group to-dos.

@@ -1,0 +1,1 @@
+// $apiService.message goes here: conversations, messages, members, reads, acks, reminders, support chat.

@@ -1,0 +1,1 @@
+// $apiService.schedule goes here: the workbench's to-do items.

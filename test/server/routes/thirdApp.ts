@@ -1,0 +1,1 @@
+// $apiService.thirdApp goes here: relayed WhatsApp and LINE accounts and their conversations.

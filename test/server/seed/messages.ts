@@ -1,0 +1,59 @@
+/** Messages of the seed conversations. */
+
+export interface SeedMessage {
+  id: number
+  conversation_id: number
+  sender_user_id: number
+  type: string
+  content: string
+  extend: Record<string, unknown>
+  created_at: string
+  updated_at: string
+}
+
+export type MessageFields = Pick<SeedMessage, 'id' | 'conversation_id' | 'sender_user_id' | 'content'> &
+  Partial<SeedMessage> & {
+    /** when it was sent; defaults to now */
+    at?: string
+  }
+
+/** A message as stored: a text unless a type is given, never edited since it was sent. */
+export function buildMessage(fields: MessageFields): SeedMessage {
+  const at = fields.at ?? fields.created_at ?? new Date().toISOString()
+  return {
+    id: fields.id,
+    conversation_id: fields.conversation_id,
+    sender_user_id: fields.sender_user_id,
+    type: fields.type ?? 'text',
+    content: fields.content,
+    extend: fields.extend ?? {},
+    created_at: at,
+    updated_at: fields.updated_at ?? at,
+  }
+}
+
+export function seedMessages(): SeedMessage[] {
+  return [
+    buildMessage({
+      id: 5001,
+      conversation_id: 101,
+      sender_user_id: 2,
+      content: '新版本的设计稿已经上传 _0_',
+      at: '2026-12-27T18:30:00+08:00',
+    }),
+    buildMessage({
+      id: 5002,
+      conversation_id: 102,
+      sender_user_id: 4,
+      content: '明天下午三点和客户开会',
+      at: '2026-12-27T17:00:00+08:00',
+    }),
+    buildMessage({
+      id: 5003,
+      conversation_id: 201,
+      sender_user_id: 2,
+      content: '周报我发你邮箱了',
+      at: '2026-12-27T19:00:00+08:00',
+    }),
+  ]
+}
