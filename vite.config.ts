@@ -5,6 +5,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { contentSecurityPolicyTag } from './config/csp.ts'
 import { checkSettings } from './config/settings-schema.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -20,6 +21,12 @@ export default defineConfig({
     alias: { '@': resolve(root, 'src') },
   },
   plugins: [
+    {
+      name: 'vuk-content-security-policy',
+      apply: 'build',
+      transformIndexHtml: (html) =>
+        html.replace('<head>', `<head>\n    ${contentSecurityPolicyTag(settings)}`),
+    },
     vue(),
     Components({
       dts: 'src/components.d.ts',

@@ -1,38 +1,99 @@
-// Gzip size of the JavaScript and CSS the login route loads, from the production build's manifest.
+// Sizes of what the client loads: the login route's JavaScript and CSS (gzip) with its modules by
+// package, the workspace route, and each subsystem's lazy chunks, from a fresh production build.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { sourceShares } from './source-map-shares.mjs'
 
-const BUDGET_KB = 250
-const dist = 'dist'
-const manifestFile = join(dist, '.vite', 'manifest.json')
-// Always measure a fresh production build.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0 || !existsSync(manifestFile)) process.exit(1)
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const BUDGET_KB = 120
+const SUBSYSTEMS = ['chat', 'workspace', 'groups', 'people', 'relay', 'desk']
+/** Packages the login route must not hold: the socket's frame codec and the QR encoder. */
+const NOT_ON_LOGIN = ['@bufbuild/protobuf', 'qrcode']
+/** Icons the sign-in pages draw themselves; any other icon comes from a control they show. */
+const SIGN_IN_ICONS = ['ArrowLeft', 'Hide', 'View', 'Loading']
 
-// The login page is bundled with the application: the route needs the entry chunk and its static imports.
-const files = new Set()
-function collect(key) {
+const dist = mkdtempSync(join(tmpdir(), 'vuk-bundle-'))
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--sourcemap', '--outDir', dist, '--emptyOutDir'],
+  { stdio: 'inherit' },
+)
+if (build.status !== 0) process.exit(1)
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (bytes) => (bytes / 1024).toFixed(1)
+
+/** The files a chunk needs before it runs: itself, its CSS and its static imports. */
+function closure(key, files = new Set()) {
   const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
+  if (!chunk || files.has(chunk.file)) return files
   files.add(chunk.file)
   for (const css of chunk.css ?? []) files.add(css)
-  for (const imported of chunk.imports ?? []) collect(imported)
+  for (const imported of chunk.imports ?? []) closure(imported, files)
+  return files
 }
-collect('index.html')
 
+const login = closure('index.html')
 let js = 0
 let css = 0
-for (const file of files) {
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  if (file.endsWith('.css')) css += size
-  else js += size
+for (const file of login) {
+  if (file.endsWith('.css')) css += gzip(file)
+  else js += gzip(file)
 }
-const kb = (bytes) => (bytes / 1024).toFixed(1)
-const total = js + css
 console.log(
-  `login route (gzip): JavaScript ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (budget ${BUDGET_KB} KB)`,
+  `login route (gzip): JavaScript ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(js + css)} KB (goal ${BUDGET_KB} KB)`,
 )
-console.log(total <= BUDGET_KB * 1024 ? 'within budget' : 'OVER BUDGET')
+
+// What the login route's JavaScript is made of, by package (minified bytes).
+const packages = new Map()
+const icons = new Set()
+for (const file of login) {
+  if (!file.endsWith('.js')) continue
+  const shares = sourceShares(join(dist, file))
+  for (const [source, bytes] of shares.bytes) {
+    const found = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)
+    const name = found ? found[1] : 'the client (src/, config/)'
+    packages.set(name, (packages.get(name) ?? 0) + bytes)
+  }
+  for (const icon of shares.icons) icons.add(icon)
+}
+console.log('login route modules by package (minified):')
+for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1])) {
+  console.log(`  ${kb(bytes).padStart(7)} KB  ${name}`)
+}
+const foreign = [...icons].filter((icon) => !SIGN_IN_ICONS.includes(icon))
+console.log(`  icons: ${[...icons].sort().join(', ') || 'none'}`)
+const refused = NOT_ON_LOGIN.filter((name) => packages.has(name))
+if (refused.length) console.log(`  NOT FOR THE LOGIN ROUTE: ${refused.join(', ')}`)
+if (foreign.length) console.log(`  (icons drawn by the interface controls: ${foreign.join(', ')})`)
+
+// Lazy chunks by the folder their entry module lives in.
+const lazy = Object.entries(manifest).filter(([, chunk]) => chunk.isDynamicEntry)
+const bySubsystem = new Map()
+let workspaceRoute = null
+for (const [key, chunk] of lazy) {
+  const folder = SUBSYSTEMS.find((name) => (chunk.src ?? key).startsWith(`src/${name}/`))
+  const own = closure(key)
+  for (const file of login) own.delete(file)
+  const size = [...own].reduce((sum, file) => sum + gzip(file), 0)
+  const owner = folder ?? 'core'
+  const entry = bySubsystem.get(owner) ?? { size: 0, chunks: 0 }
+  bySubsystem.set(owner, { size: entry.size + size, chunks: entry.chunks + 1 })
+  if ((chunk.src ?? '').startsWith('src/workspace/pages/')) workspaceRoute = { src: chunk.src, size }
+}
+console.log(
+  workspaceRoute
+    ? `workspace route (gzip, beyond the login route): ${kb(workspaceRoute.size)} KB (${workspaceRoute.src})`
+    : 'workspace route: not built yet (the route shows its placeholder)',
+)
+console.log('lazy chunks by owner (gzip, beyond the login route):')
+for (const owner of ['core', ...SUBSYSTEMS]) {
+  const entry = bySubsystem.get(owner)
+  console.log(
+    `  ${owner.padEnd(10)} ${entry ? `${kb(entry.size)} KB in ${entry.chunks} chunk(s)` : 'none yet'}`,
+  )
+}
+console.log(js + css <= BUDGET_KB * 1024 && refused.length === 0 ? 'within goal' : 'OVER GOAL')
+rmSync(dist, { recursive: true, force: true })

@@ -1,10 +1,11 @@
 // Runs every benchmark in turn; each prints its own figures.
 import { spawnSync } from 'node:child_process'
 
-const benches = ['bench/bundle-size.mjs', 'bench/store-bench.mjs', 'bench/push.mjs']
+const benches = ['bench/bundle-size.mjs', 'bench/startup.mjs', 'bench/store-bench.mjs', 'bench/push.mjs']
 
 let failed = false
 for (const bench of benches) {
+  console.log(`\n== ${bench} (started ${new Date().toLocaleTimeString()})`)
   const result = spawnSync('node', [bench], { stdio: 'inherit' })
   if (result.status !== 0) failed = true
 }

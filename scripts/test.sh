@@ -11,5 +11,9 @@ npm run lint
 npm run typecheck
 npm run test:unit
 npm run build
+grep -q 'http-equiv="Content-Security-Policy"' dist/index.html || {
+  echo "dist/index.html carries no content security policy" >&2
+  exit 1
+}
 npm run build:host
 CI=1 bash scripts/e2e.sh

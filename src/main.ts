@@ -4,10 +4,11 @@ import { setUnauthorizedHandler } from './core/api/http'
 import App from './core/frame/App.vue'
 import { createAppRouter } from './core/frame/router'
 import { installServices } from './core/frame/services'
-import { expireSignIn, forceSignOut } from './core/frame/session'
+import { closeChannelBeforeSignIn, expireSignIn, forceSignOut } from './core/frame/session'
 import { attachRouter } from './core/platform/page-stack'
 import { provideViews, registerPanels } from './core/platform/view-registry'
-import { setForcedSignOutHandler } from './core/realtime/socket-client'
+import { whenChannelLoaded } from './core/frame/channel'
+import { setBeforeNewSignIn } from './core/signin/sign-in-result'
 import { useChatStore } from './core/state/chat-store'
 import { peoplePanels } from './people/panels'
 import { peoplePages } from './people/routes'
@@ -24,7 +25,8 @@ const router = createAppRouter([peoplePages])
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
-setForcedSignOutHandler(forceSignOut)
+whenChannelLoaded((realtime) => realtime.setForcedSignOutHandler(forceSignOut))
+setBeforeNewSignIn(closeChannelBeforeSignIn)
 app.use(createPinia())
 // The chat state is created with the application, from what storage holds.
 useChatStore()

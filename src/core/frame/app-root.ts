@@ -1,13 +1,17 @@
 import { nextTick, reactive } from 'vue'
 import type { HostToPage } from '../../shared/host-messages'
 import type { Conversation } from '../model/types'
-import { emit } from '../platform/bus'
 import * as bridge from '../platform/host-bridge'
 import { isElectron } from '../platform/host-detect'
+import {
+  openFromNotification,
+  relayedCategory,
+  type NotificationOpening,
+} from '../platform/notification-click'
 import { getStorageText } from '../platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
 import { $apiService } from '../api/services'
-import { getSocket } from '../realtime/socket-client'
+import { channel } from './channel'
 
 /**
  * The application root's behaviour: launch (notification permission, update check,
@@ -47,16 +51,12 @@ export const defaultDeps: AppRootDeps = {
   },
   requestNotificationPermission: askNotificationPermission,
   authtoken: () => $apiService.authtoken(),
-  socket: getSocket,
+  socket: () => channel,
   readStorage: getStorageText,
   nextTick: () => nextTick(),
 }
 
 export type StartQuery = Record<string, string>
-
-function isCategory(value: unknown, category: number): boolean {
-  return Number(value) === category && value !== '' && value !== null
-}
 
 export function createAppRoot(deps: AppRootDeps = defaultDeps) {
   const state = reactive({
@@ -118,16 +118,17 @@ export function createAppRoot(deps: AppRootDeps = defaultDeps) {
       console.warn('[notification] 点击通知的数据无效:', payload)
       return
     }
-    emit('setDynamicComponent', { name: payload.data.name })
     // Handed on as it came: the list ignores a click that names no conversation.
     const conversation = payload.data.conversation as Record<string, unknown> | undefined
-    // The panel chosen above must exist before it is asked to open anything.
-    await deps.nextTick()
-    const category = conversation?.category
-    const target = { account: conversation?.account, name: String(conversation?.name ?? '') }
-    if (isCategory(category, 3)) emit('setWhatsappAccountAndConversation', target)
-    else if (isCategory(category, 4)) emit('setLineAccountAndConversation', target)
-    else emit('switchConversation', { conversation: conversation as Conversation | undefined })
+    const category = relayedCategory(conversation?.category)
+    const opening: NotificationOpening = category
+      ? {
+          kind: 'relayed',
+          category,
+          target: { account: conversation?.account, name: String(conversation?.name ?? '') },
+        }
+      : { kind: 'conversation', payload: { conversation: conversation as Conversation | undefined } }
+    await openFromNotification(payload.data.name, opening, deps.nextTick)
   }
 
   function onLaunch(): void {

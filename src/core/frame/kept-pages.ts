@@ -1,18 +1,18 @@
-import { computed, defineComponent, h, markRaw, type Component } from 'vue'
+import { computed, defineComponent, h, markRaw, type Component, type PropType, type VNode } from 'vue'
 import { pageStack } from '../platform/page-stack'
 
 /**
  * Keeps the pages of the stack alive: every opening of a page gets its own named
  * wrapper, the frame's keep-alive holds the wrappers of the entries still on the
  * stack, and a page that leaves the stack is dropped with its state.
+ *
+ * One wrapper per entry for as long as the entry lives: the router hands a new page
+ * node on every render, and the wrapper draws it from its `page` prop. A new wrapper
+ * type under a cached key would make the keep-alive patch one cached instance into
+ * another type, which unmounts the cached one outside the keep-alive.
  */
 
-interface KeptPage {
-  page: Component
-  wrapper: Component
-}
-
-const kept = new Map<number, KeptPage>()
+const kept = new Map<number, Component>()
 
 export function wrapperName(id: number): string {
   return `vuk-page-${id}`
@@ -25,19 +25,25 @@ export const keptNames = computed(() => {
   return [...alive].map(wrapperName)
 })
 
-/** The wrapper that shows `page` for the top entry of the stack. */
-export function keptPage(page: Component | undefined): Component | undefined {
-  const top = pageStack[pageStack.length - 1]
-  if (!page || !top) return page
-  const known = kept.get(top.id)
-  if (known && known.page === page) return known.wrapper
-  const wrapper = markRaw(
+function createWrapper(id: number): Component {
+  return markRaw(
     defineComponent({
-      name: wrapperName(top.id),
-      setup: () => () => h(page),
+      name: wrapperName(id),
+      props: { page: { type: Object as PropType<VNode>, default: undefined } },
+      setup: (props) => () => (props.page ? h(props.page) : null),
     }),
   )
-  kept.set(top.id, { page, wrapper })
+}
+
+/** The wrapper of the top entry of the stack; it shows the page node passed as its `page` prop. */
+export function keptPage(page: VNode | undefined): Component | undefined {
+  const top = pageStack[pageStack.length - 1]
+  if (!page || !top) return undefined
+  let wrapper = kept.get(top.id)
+  if (!wrapper) {
+    wrapper = createWrapper(top.id)
+    kept.set(top.id, wrapper)
+  }
   return wrapper
 }
 

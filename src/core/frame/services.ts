@@ -4,7 +4,8 @@ import { $apiService, type ApiService } from '../api/services'
 import { $api, type ApiTable } from '../api/urls'
 import { $validate, type Validate } from '../api/validate'
 import { $util, type Util } from './util'
-import { SocketClient } from '../realtime/socket-client'
+import type { SocketClient } from '../realtime/socket-client'
+import { loadedSocket } from './channel'
 import { toPage, toTab } from '../platform/page-stack'
 
 /** Installs the shared services on every view, in the order the entry gives them. */
@@ -15,7 +16,9 @@ export function installServices(app: App): void {
   globals.$validate = $validate
   globals.$http = $http
   globals.$apiService = $apiService
-  globals.$ws = SocketClient.getInstance(undefined, 20000)
+  // The socket client arrives with the first show that has a sign-in to bind with; until
+  // then `$ws` is null.
+  Object.defineProperty(globals, '$ws', { get: loadedSocket, enumerable: true, configurable: true })
   globals.toPage = toPage
   globals.toTab = toTab
 }
@@ -27,7 +30,7 @@ declare module 'vue' {
     $validate: Validate
     $http: Http
     $apiService: ApiService
-    $ws: SocketClient
+    readonly $ws: SocketClient | null
     toPage: typeof toPage
     toTab: typeof toTab
   }

@@ -6,10 +6,10 @@ let top = ''
 vi.mock('../platform/ui', () => ({
   toast: vi.fn((text: string, options: unknown) => order.push(`toast ${text} ${JSON.stringify(options)}`)),
 }))
-vi.mock('../realtime/socket-client', () => ({
-  getSocket: () => ({
+vi.mock('./channel', () => ({
+  channel: {
     disconnect: () => order.push(`disconnect, token ${localStorage.getItem('userToken')}`),
-  }),
+  },
 }))
 vi.mock('../state/chat-store', () => ({
   useChatStore: () => ({ resetSignInState: () => order.push('reset store') }),

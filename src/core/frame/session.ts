@@ -2,8 +2,8 @@ import { clearToken } from '../api/http'
 import { EXPIRED_TEXT } from '../api/judge'
 import { reLaunch, topPageRoute } from '../platform/page-stack'
 import { toast } from '../platform/ui'
-import { getSocket } from '../realtime/socket-client'
 import { useChatStore } from '../state/chat-store'
+import { channel } from './channel'
 
 export const LOGIN_PAGE = '/pages/login'
 export const FORCED_SIGN_OUT_TEXT = '登录已失效'
@@ -22,7 +22,7 @@ interface Ending {
  */
 function endSignIn({ text, restartOnLoginPage }: Ending): void {
   clearToken()
-  getSocket().disconnect()
+  channel.disconnect()
   useChatStore().resetSignInState()
   toast(text, { duration: 2000 })
   setTimeout(() => {
@@ -38,4 +38,12 @@ export function expireSignIn(): void {
 /** The server revoked the token over the channel (`FORCE_LOGOUT`). */
 export function forceSignOut(): void {
   endSignIn({ text: FORCED_SIGN_OUT_TEXT, restartOnLoginPage: true })
+}
+
+/**
+ * Before a new sign-in is kept: close the channel an earlier token bound, if any; the next
+ * show binds with the new token.
+ */
+export function closeChannelBeforeSignIn(): void {
+  channel.disconnect()
 }

@@ -18,8 +18,11 @@ export const $util = {
   toast,
   loading: showLoading,
   hideLoading,
-  /** headers for a request made without the request layer, to the API server */
-  getHeader: () => buildHeaders(currentEnvironment().baseURL),
+  /**
+   * Headers for a request made without the request layer, to `address` (the API server when
+   * none is given); as in the request layer, the bearer token goes only to the API server's origin.
+   */
+  getHeader: (address: string = currentEnvironment().baseURL) => buildHeaders(address),
   generateUUID,
   dateTimeToTimestamp,
 }

@@ -86,10 +86,38 @@ describe('parseTime', () => {
 })
 
 describe('locale date-time text', () => {
-  it('parses back to the same instant', () => {
-    const instant = new Date(2024, 11, 31, 23, 59, 58)
-    const text = localeDateTimeText(instant)
-    expect(text).toBe('2024/12/31 23:59:58')
-    expect(new Date(text).getTime()).toBe(instant.getTime())
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+  function inZone<T>(name: string, run: () => T): T {
+    process.env.TZ = name
+    return run()
+  }
+
+  // 01:30 on 1 November 2026 happens twice in New York: first at -0400, then at -0500.
+  const fallBackSecond = new Date(Date.UTC(2026, 10, 1, 6, 30, 0))
+  const shanghaiEvening = new Date(Date.UTC(2026, 11, 28, 13, 5, 0))
+  it.each([
+    ['America/New_York', 'America/New_York', fallBackSecond, '2026/11/01 01:30:00 GMT-0500'],
+    [
+      'America/New_York',
+      'America/New_York',
+      new Date(Date.UTC(2026, 10, 1, 5, 30)),
+      '2026/11/01 01:30:00 GMT-0400',
+    ],
+    ['Asia/Shanghai', 'Asia/Shanghai', shanghaiEvening, '2026/12/28 21:05:00 GMT+0800'],
+    ['Asia/Shanghai', 'America/New_York', shanghaiEvening, '2026/12/28 21:05:00 GMT+0800'],
+    ['America/New_York', 'Asia/Shanghai', fallBackSecond, '2026/11/01 01:30:00 GMT-0500'],
+  ])('written in %s and read in %s keeps the instant', (writeZone, readZone, instant, text) => {
+    expect(inZone(writeZone, () => localeDateTimeText(instant))).toBe(text)
+    expect(inZone(readZone, () => new Date(text).getTime())).toBe(instant.getTime())
+  })
+
+  it('still reads a text stored without an offset, as local time', () => {
+    expect(inZone('Asia/Shanghai', () => new Date('2024/12/31 23:59:58').getTime())).toBe(
+      Date.UTC(2024, 11, 31, 15, 59, 58),
+    )
   })
 })

@@ -61,14 +61,23 @@ export function localDateTimeText(date: Date): string {
   )
 }
 
+function offsetText(date: Date): string {
+  const minutes = -date.getTimezoneOffset()
+  const sign = minutes < 0 ? '-' : '+'
+  const absolute = Math.abs(minutes)
+  return `GMT${sign}${pad2(Math.floor(absolute / 60))}${pad2(absolute % 60)}`
+}
+
 /**
  * The store's locale date-time text of a list entry's last message: local
- * "YYYY/MM/DD HH:mm:ss", which `Date` reads back as the same instant (to the second).
+ * "YYYY/MM/DD HH:mm:ss GMT+hhmm". The offset makes `Date` read it back as the same instant
+ * (to the second) in any time zone, on the repeated hour of a daylight-saving change too;
+ * texts stored earlier without it still read, as local time.
  */
 export function localeDateTimeText(date: Date): string {
   return (
     `${date.getFullYear()}/${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())} ${offsetText(date)}`
   )
 }
 

@@ -18,6 +18,13 @@ type Operation = 'push' | 'replace' | 'relaunch'
 let router: Router | null = null
 let nextId = 1
 let pending: Operation | null = null
+/** History position of the last restart: the browser's Back never leads below it. */
+let restartFloor = -Infinity
+
+function historyPosition(instance: Router): number | null {
+  const position = (instance.options.history.state as { position?: unknown } | undefined)?.position
+  return typeof position === 'number' ? position : null
+}
 
 /** The open pages, bottom first. */
 export const pageStack = shallowReactive<StackEntry[]>([])
@@ -39,13 +46,24 @@ function settle(url: string, operation: Operation | null): void {
 export function attachRouter(instance: Router): void {
   router = instance
   pageStack.splice(0, pageStack.length)
+  restartFloor = -Infinity
+  // A restart cannot remove the browser's older history entries, so going back into
+  // them is refused: the router then puts the address back on the page shown.
+  instance.beforeEach(() => {
+    if (pending !== null) return true
+    const position = historyPosition(instance)
+    return position === null || position >= restartFloor
+  })
   instance.afterEach((to, _from, failure) => {
     const operation = pending
     pending = null
     // A restart on the page already shown still leaves that page alone on the stack.
     const restartInPlace =
       operation === 'relaunch' && isNavigationFailure(failure, NavigationFailureType.duplicated)
-    if (!failure || restartInPlace) settle(to.fullPath, operation)
+    if (!failure || restartInPlace) {
+      settle(to.fullPath, operation)
+      if (operation === 'relaunch') restartFloor = historyPosition(instance) ?? -Infinity
+    }
   })
 }
 

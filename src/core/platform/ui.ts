@@ -1,7 +1,6 @@
-import { ElLoading, ElMessage, ElMessageBox } from 'element-plus'
+import { ElLoading, ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/loading/style/css'
-import 'element-plus/es/components/message-box/style/css'
 
 /**
  * Toasts, the loading mask and confirmations: the small interface kit that services
@@ -66,6 +65,8 @@ export interface ModalOptions {
 /** A modal with one or two buttons; resolves which one was chosen, never rejects. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   try {
+    // The confirmation box comes with the first modal, not with the login page.
+    const { ElMessageBox } = await import('./message-box')
     await ElMessageBox({
       title: options.title,
       message: options.content,

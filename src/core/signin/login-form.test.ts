@@ -114,17 +114,18 @@ describe('showing the login page', () => {
 })
 
 describe('the remember box', () => {
-  it('turned off forgets the password at once; turned on stores nothing yet', () => {
+  it('turned off forgets the password at once; turned on remembers the account at once, not the password', () => {
     const { controller, deps, kept } = setup(fakeRemember({ flag: true, account: 'a', password: 'p' }))
     controller.radioChange(false)
     expect(kept.flag).toBe(false)
     expect(kept.password).toBeNull()
+    expect(kept.account).toBe('a')
 
     fill(controller)
     controller.radioChange(true)
     expect(kept.flag).toBe(true)
+    expect(kept.account).toBe(controller.state.form.username)
     expect(deps.remember.savePassword).not.toHaveBeenCalled()
-    expect(deps.remember.writeAccount).not.toHaveBeenCalled()
   })
 })
 

@@ -63,11 +63,15 @@ export function createLoginForm(deps: LoginDeps) {
     if (password !== null && state.form.password === typed && state.checked) state.form.password = password
   }
 
-  /** The remember box: turning it off forgets the password at once. */
+  /**
+   * The remember box: turning it on remembers the account typed so far at once (the password
+   * waits for a sign-in the server accepts); turning it off forgets the password at once.
+   */
   function radioChange(on: boolean): void {
     state.checked = on
     deps.remember.writeFlag(on)
-    if (!on) void deps.remember.removePassword()
+    if (on) deps.remember.writeAccount(state.form.username)
+    else void deps.remember.removePassword()
   }
 
   function xieyicheck(on: boolean): void {

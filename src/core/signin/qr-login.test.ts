@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { QrcodeResult, QrcodeStatusResult } from '../api/services/types'
+import type { QrcodeResult, QrcodeStatusResult } from '../api/services/user'
 import type { ApiResponse } from '../model/types'
 import { createQrLogin } from './qr-login'
 

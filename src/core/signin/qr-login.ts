@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiResponse, SignInResult } from '../model/types'
-import type { QrcodeResult, QrcodeStatusResult } from '../api/services/types'
+import type { QrcodeResult, QrcodeStatusResult } from '../api/services/user'
 import { readSignInResult } from './sign-in-result'
 
 export const QR_POLL_MS = 3000

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { RegisterBody } from '../api/services/types'
+import type { RegisterBody } from '../api/services/user'
 import type { ApiResponse, SignInResult } from '../model/types'
 import { isEmail, isEnglishOrNumber, isNull } from '../api/validate'
 import { getStorage, setStorage } from '../platform/storage'

@@ -33,11 +33,22 @@ export interface SignInStore {
   resetUserStateUnlessSameUser(userId: User['id']): void
 }
 
+let beforeNewSignIn: () => void = () => {}
+
 /**
- * Keeps a new sign-in: the store forgets another user's chats first, then the user
- * record goes under "user" and the token to the request layer.
+ * What must happen before a new sign-in is kept: the frame closes the real-time channel, so
+ * a socket bound with an earlier token never delivers that session's pushes to the new user.
+ */
+export function setBeforeNewSignIn(handler: () => void): void {
+  beforeNewSignIn = handler
+}
+
+/**
+ * Keeps a new sign-in: the channel of any earlier sign-in closes, the store forgets another
+ * user's chats, then the user record goes under "user" and the token to the request layer.
  */
 export function storeSignIn(result: SignInResult, store: SignInStore): void {
+  beforeNewSignIn()
   store.resetUserStateUnlessSameUser(result.user.id)
   setStorage(USER_KEY, result.user)
   setToken(result.token)

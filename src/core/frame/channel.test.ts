@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const calls: string[] = []
+const socket = {
+  setzhudong: (flag: boolean) => calls.push(`setzhudong ${flag}`),
+  init: () => calls.push('init'),
+  disconnect: () => calls.push('disconnect'),
+}
+let fetched = 0
+vi.mock('../realtime/socket-client', () => {
+  fetched += 1
+  return { getSocket: () => socket, SocketClient: { instance: socket }, setForcedSignOutHandler: vi.fn() }
+})
+
+afterEach(() => {
+  calls.length = 0
+  vi.resetModules()
+})
+
+async function fresh() {
+  fetched = 0
+  return import('./channel')
+}
+
+describe('the lazily fetched channel', () => {
+  it('fetches nothing and closes nothing until a show starts it', async () => {
+    const { channel, loadedSocket, channelReady } = await fresh()
+    channel.setzhudong(true)
+    channel.disconnect()
+    await channelReady()
+    expect(fetched).toBe(0)
+    expect(calls).toEqual([])
+    expect(loadedSocket()).toBeNull()
+  })
+
+  it('runs the calls made while its code is on the way in their order, then directly', async () => {
+    const { channel, loadedSocket, channelReady, whenChannelLoaded } = await fresh()
+    const setup = vi.fn()
+    whenChannelLoaded(setup)
+    channel.setzhudong(false)
+    channel.init()
+    channel.disconnect()
+    channel.init()
+    expect(calls).toEqual([])
+    await channelReady()
+    expect(setup).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual(['setzhudong false', 'init', 'disconnect', 'init'])
+    channel.disconnect()
+    expect(calls.at(-1)).toBe('disconnect')
+    expect(loadedSocket()).toBe(socket)
+    expect(fetched).toBe(1)
+  })
+})
