@@ -1,21 +1,13 @@
 // Start-up in headless Chromium over the loopback build: navigation to the painted login page,
 // against an empty Vue page of the same build, each opened cold in a fresh browser context.
-import { execSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { chromiumPath, serveFolder } from './browser.mjs'
 
 const RUNS = 15
 const GOAL_RATIO = 1.5
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim()
-}
 
 // The settings file is read when the build configuration loads.
 process.env.VUK_SETTINGS = 'config/settings.loopback.json'
@@ -33,22 +25,7 @@ await build({
   },
 })
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  )
-  const file = join(outDir, path)
-  if (!file.startsWith(outDir) || !existsSync(file)) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-  createReadStream(file).pipe(res)
-})
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-const { port } = server.address()
+const { server, base } = await serveFolder(outDir)
 
 /** Resolves with the time (ms since navigation) of the first frame after `selector` was drawn. */
 function paintProbe(selector) {
@@ -81,7 +58,6 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 })
 try {
-  const base = `http://127.0.0.1:${port}`
   const login = []
   const empty = []
   // Alternate the two so a busy moment of the machine falls on both alike.

@@ -1,34 +1,15 @@
 // Store benchmark: 1,000 pushed arrivals of distinct conversations into a main list of
 // 2,000, write-through included, in headless Chromium; the naive form beside it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { chromiumPath, serveFolder } from './browser.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const outDir = mkdtempSync(join(tmpdir(), 'vuk-store-bench-'))
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
-    try {
-      const body = readFileSync(join(dir, path))
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-      response.end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)))
-}
-
 const fmt = (ms) => `${ms.toFixed(2)} ms`
 
 let browser
@@ -45,14 +26,14 @@ try {
       rollupOptions: { input: join(root, 'bench/store-bench.html') },
     },
   })
-  server = await serve(outDir)
-  const { port } = server.address()
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const served = await serveFolder(outDir)
+  server = served.server
+  browser = await chromium.launch({ executablePath: chromiumPath() })
   const page = await browser.newPage()
   page.on('console', (message) => {
     if (!message.text().startsWith('Failed to load resource')) console.log(`  [page] ${message.text()}`)
   })
-  await page.goto(`http://127.0.0.1:${port}/bench/store-bench.html`, { waitUntil: 'commit' })
+  await page.goto(`${served.base}/bench/store-bench.html`, { waitUntil: 'commit' })
   await page.waitForFunction(() => '__benchResult' in window, null, { timeout: 600000 })
   const result = await page.evaluate(() => window.__benchResult)
   if (result.error) throw new Error(result.error)
