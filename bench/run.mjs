@@ -1,7 +1,13 @@
 // Runs every benchmark in turn; each prints its own figures.
 import { spawnSync } from 'node:child_process'
 
-const benches = ['bench/bundle-size.mjs', 'bench/startup.mjs', 'bench/store-bench.mjs', 'bench/push.mjs']
+const benches = [
+  'bench/bundle-size.mjs',
+  'bench/startup.mjs',
+  'bench/store-bench.mjs',
+  'bench/push.mjs',
+  'bench/workspace-sync.mjs',
+]
 
 let failed = false
 for (const bench of benches) {

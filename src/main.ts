@@ -14,6 +14,9 @@ import { peoplePanels } from './people/panels'
 import { peoplePages } from './people/routes'
 import { peopleViews } from './people/views'
 import './people/events'
+import { workspacePanels } from './workspace/panels'
+import { workspacePages } from './workspace/routes'
+import './workspace/events'
 import './core/frame/global.css'
 
 // Each subsystem supplies its pages, workspace panels and the views core pages show; the
@@ -21,7 +24,8 @@ import './core/frame/global.css'
 // and the global store.
 provideViews(peopleViews)
 registerPanels(peoplePanels)
-const router = createAppRouter([peoplePages])
+registerPanels(workspacePanels)
+const router = createAppRouter([peoplePages, workspacePages])
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)

@@ -60,8 +60,19 @@ async function openBound(app: App, standin: StandIn, storage: Record<string, unk
   await startPaused(app.page)
   await app.open('#/', { storage: { ...SIGNED_IN, ...storage } })
   await expect.poll(() => binds(standin)).toBe(1)
+  // Two checks at start: the root's, and the conversation list's own at its start-up.
+  await standin.waitForRequests('api/auth/token', 2)
   await app.page.waitForFunction(() => '__vuk' in window)
 }
+
+/** Seed user 1's conversations as the server lists them: the pinned one first. */
+const OWN_LIST = [
+  [102, '商务合作群'],
+  [201, '李娜'],
+  [101, '产品讨论群'],
+]
+const idsAndNames = (list: unknown) =>
+  ((list ?? []) as { id: number; name: string }[]).map((entry) => [entry.id, entry.name])
 
 test.describe('signing in', () => {
   test("by password over another user's list: reset, stored, workspace; a reload checks the token and binds with it", async ({
@@ -69,6 +80,8 @@ test.describe('signing in', () => {
     standin,
     page,
   }) => {
+    // The workspace's first page stays unanswered, so the list the sign-in left can be read.
+    await standin.script('POST', 'api/conversations', { hold: true })
     await app.open('#/pages/login', { storage: LINA_STATE })
     await page.getByPlaceholder('请输入账号').fill('zhangwei')
     await page.getByPlaceholder('请输入密码').fill('vuk-demo-2026')
@@ -90,19 +103,29 @@ test.describe('signing in', () => {
       expect(await app.storage(key), key).toEqual(empty)
       expect((await storeState(page))[key], key).toEqual(empty)
     }
+    const [firstPage] = await standin.waitForRequests('api/conversations')
+    expect(firstPage!.body).toEqual({ page: 1 })
+    // Without a reload the workspace's start-up checks the new token and binds with it.
+    const [listCheck] = await standin.waitForRequests('api/auth/token')
+    expect(listCheck!.headers.authorization).toBe(`Bearer ${token}`)
+    await expect.poll(() => binds(standin)).toBe(1)
+    expect((await clientFrames(standin))[0]!.body).toEqual({ deviceType: 'web', deviceId: 'web', token })
+    expect(await standin.connections()).toEqual({ open: 1, opened: 1 })
 
     await page.reload()
-    const checks = await standin.waitForRequests('api/auth/token')
-    expect(checks).toHaveLength(1)
-    expect(checks[0]!.headers.authorization).toBe(`Bearer ${token}`)
-    await expect.poll(() => binds(standin)).toBe(1)
-    const [bind] = await clientFrames(standin)
-    expect(bind!.body).toEqual({ deviceType: 'web', deviceId: 'web', token })
-    expect(await standin.connections()).toEqual({ open: 1, opened: 1 })
-    expect(await app.storage('chatList')).toEqual([])
+    // After the reload: the root's check and the conversation list's start-up check.
+    const checks = await standin.waitForRequests('api/auth/token', 3)
+    expect(checks.map((check) => check.headers.authorization)).toEqual(Array(3).fill(`Bearer ${token}`))
+    await expect.poll(() => binds(standin)).toBe(2)
+    const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
+    expect(bindsSent[1]!.body).toEqual({ deviceType: 'web', deviceId: 'web', token })
+    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
+    // The reloaded workspace loads the new user's own list: nothing of the earlier user's comes back.
+    await expect.poll(async () => idsAndNames(await app.storage('chatList'))).toEqual(OWN_LIST)
+    expect(await standin.requests('api/auth/token')).toHaveLength(3)
   })
 
-  test("by password while another user's socket is bound: that socket closes, the next show binds once with the new token", async ({
+  test("by password while another user's socket is bound: that socket closes, the workspace binds once with the new token", async ({
     app,
     standin,
     page,
@@ -118,20 +141,31 @@ test.describe('signing in', () => {
     await page.getByTestId('login-agreement').click()
     await page.getByTestId('login-submit').click()
     await expect.poll(() => app.route()).toBe('/pages/index/index')
-    await expect.poll(async () => (await standin.connections()).open).toBe(0)
     const token = await app.storage<string>('userToken')
 
-    // A push meant for the earlier user reaches no socket: nothing lands in the new list.
-    await pushFrame(standin, 'CONVERSATION_BUNDLE', {
-      conversation: wireGroup,
-      messages: [wireMessage(9, 'text', '给李娜的消息', 5)],
-    })
-    await page.clock.runFor(1000)
-    expect((await storeState(page)).chatList).toEqual([])
-    expect(await read(page, (p) => p.__notifications.length)).toBe(0)
-
-    await show(page)
+    // The earlier socket closes; the workspace's start-up binds a new one with the new token.
     await expect.poll(() => binds(standin)).toBe(2)
+    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
+    // The new user's list is the server's, nothing of the earlier user's.
+    await expect.poll(async () => idsAndNames((await storeState(page)).chatList)).toEqual(OWN_LIST)
+    // A push for the earlier sign-in goes to its connection, which is closed: nothing reaches
+    // the new user's list or notifications. The same push for the new sign-in reaches its socket.
+    const pushFor = (forToken: string | null) =>
+      standin.command<{ sent: number }>('pushFrame', {
+        type: 'CONVERSATION_BUNDLE',
+        message: { conversation: wireGroup, messages: [wireMessage(9, 'text', '给李娜的消息', 5)] },
+        token: forToken,
+      })
+    expect(await pushFor('seed-token-2')).toEqual({ sent: 0 })
+    await page.clock.runFor(1000)
+    expect(idsAndNames((await storeState(page)).chatList)).toEqual(OWN_LIST)
+    expect(await read(page, (p) => p.__notifications.length)).toBe(0)
+    expect(await pushFor(token)).toEqual({ sent: 1 })
+
+    // A later show checks the token again but binds no second time.
+    const checks = (await standin.requests('api/auth/token')).length
+    await show(page)
+    await standin.waitForRequests('api/auth/token', checks + 1)
     await page.clock.runFor(3000)
     const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
     expect(bindsSent.map((frame) => frame.body?.token)).toEqual(['seed-token-2', token])
@@ -154,6 +188,15 @@ test.describe('signing in', () => {
       page,
     }) => {
       await installPausedClock(page)
+      // The server holds no conversations for this user here: the list keeps only what the sign-in left.
+      await standin.script('POST', 'api/conversations', {
+        body: { success: true, code: 0, data: { data: [] } },
+        times: 5,
+      })
+      await standin.script('POST', 'api/conversations/synchronousForParticipantUpdatedAt', {
+        body: { success: true, code: 0, data: { list: [], has_more: false } },
+        times: 5,
+      })
       await app.open('#/pages/login', { storage })
       await page.getByAltText('扫码登录').click()
       await expect(page.getByTestId('qr-code')).toBeVisible()
@@ -162,6 +205,8 @@ test.describe('signing in', () => {
       await expect.poll(() => app.route()).toBe('/pages/index/index')
       expect(await app.storage('userToken')).toBe('web-token-1')
       expect(await app.storage('user')).toMatchObject({ id: 1 })
+      // The workspace's show has run (its requests went out).
+      await standin.waitForRequests('api/auth/userRole')
 
       const state = await storeState(page)
       for (const key of [
@@ -173,6 +218,9 @@ test.describe('signing in', () => {
       ] as const) {
         const before = JSON.parse(JSON.stringify(LINA_STATE[key])) as unknown
         const expected = kept ? before : Array.isArray(before) ? [] : {}
+        // The workspace's show labels the kept list's dates (09:00 today).
+        if (kept && key === 'chatList')
+          (expected as { last_message: Record<string, unknown> }[])[0]!.last_message.create_date = '9:00'
         expect(await app.storage(key), key).toEqual(expected)
         expect(state[key], key).toEqual(expected)
       }
@@ -195,6 +243,9 @@ test.describe('a pushed message while signed in', () => {
     await openBound(app, standin, {
       chatList,
       unreadList: [{ id: 101, count: 2, type: 'group', tag: 'Internal' }],
+      // Synchronised up to the server's latest change: the start-up's sync brings nothing.
+      update_since: '2026-12-27T19:00:00+08:00',
+      update_since_id: 201,
     })
     await recordEvents(page, ['setDynamicComponent', 'switchConversation'])
 
@@ -332,14 +383,15 @@ test.describe('switching the server environment', () => {
     const sockets: string[] = []
     page.on('websocket', (socket) => sockets.push(socket.url()))
     await openBound(app, standin)
-    const [first] = await standin.requests('api/auth/token')
-    expect(first!.env).toBe('production')
+    const startUp = await standin.requests('api/auth/token')
+    expect(startUp.map((check) => check.env)).toEqual(['production', 'production'])
     expect(sockets).toEqual(['ws://127.0.0.1:4310/ws'])
 
     await page.evaluate(() => localStorage.setItem('app_env', JSON.stringify('development_test')))
     await show(page)
-    const checks = await standin.waitForRequests('api/auth/token', 2)
-    expect(checks[1]).toMatchObject({
+    // After the root's and the list's start-up checks, the show's check goes to the new address.
+    const checks = await standin.waitForRequests('api/auth/token', 3)
+    expect(checks[2]).toMatchObject({
       env: 'development_test',
       headers: { authorization: 'Bearer seed-token-1' },
     })
@@ -366,8 +418,9 @@ test.describe('switching the server environment', () => {
     await page.evaluate(() => localStorage.setItem('app_env', JSON.stringify('development_qzp')))
     await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
     await show(page)
-    const checks = await standin.waitForRequests('api/auth/token', 2)
-    expect(checks[1]!.env).toBe('development_qzp')
+    // After the root's and the list's start-up checks, the show's check goes to the new address.
+    const checks = await standin.waitForRequests('api/auth/token', 3)
+    expect(checks[2]!.env).toBe('development_qzp')
     await expect(app.toast('登录已过期')).toHaveCount(2)
     await expect.poll(async () => (await standin.connections()).open).toBe(0)
     await page.clock.runFor(1000)

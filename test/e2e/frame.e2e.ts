@@ -199,15 +199,18 @@ test.describe('application root outside the desktop host', () => {
 })
 
 test.describe('routes', () => {
+  // The workspace sends a visitor without a sign-in to the login page.
+  const signedIn = { storage: { userToken: 'seed-token-1', user: { id: 1, username: 'zhangwei' } } }
+
   test('"#/pages/index/index" shows the same page as "#/"', async ({ app, page }) => {
-    await app.open('#/')
+    await app.open('#/', signedIn)
     await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/index/index'))
     await expect(page.locator('[data-page="pages-index-index"]')).toBeVisible()
   })
 
   test('every page resolves and unserved addresses lead to the workspace', async ({ app, page }) => {
-    await app.open('#/pages/login')
+    await app.open('#/pages/login', signedIn)
     for (const { path, name } of PAGE_PATHS) {
       await page.evaluate((p) => (location.hash = `#${p}`), path)
       await expect(page.locator(`[data-page="${name}"]`), path).toBeVisible()

@@ -106,7 +106,18 @@ test.describe('other pushes', () => {
     const chatList = [
       listed(3, '项目群', { last_message: { ...openMessages[2], created_at: '2026-12-28T09:00:00+08:00' } }),
     ]
-    await openSignedIn(app, standin, { chatList, current_chatid: 3, current_chatlist: openMessages })
+    await openSignedIn(app, standin, { chatList })
+    // The list closes any conversation at its start-up: open this one from its row.
+    await app.page.locator('#chat-3').click()
+    await expect.poll(async () => (await storeState(app.page)).current_chatid).toBe(3)
+    // The pane stands in for the chat window until that exists: hand the store its loaded history.
+    await app.page.evaluate(
+      (messages) =>
+        (
+          window as never as { __vuk: { chatStore: { setCurrentChatList(list: unknown[]): void } } }
+        ).__vuk.chatStore.setCurrentChatList(messages),
+      openMessages,
+    )
     await recordEvents(app.page, ['_changeCurrentChatMessage', 'syncMessage', 'newAudioEvent'])
 
     // An older message: the message is marked, the preview stays.
@@ -232,6 +243,10 @@ test.describe('other pushes', () => {
     app,
     standin,
   }) => {
+    // The workspace's show asks first; the push's fetch gets the 3.
+    await standin.script('POST', 'api/convercate/varkoUnreadCount', {
+      body: { success: true, code: 0, data: { count: 0 } },
+    })
     await standin.script('POST', 'api/convercate/varkoUnreadCount', {
       body: { success: true, code: 0, data: { count: 3 } },
     })

@@ -19,7 +19,8 @@ test.describe('bind and heartbeat', () => {
     app,
     standin,
   }) => {
-    await openSignedIn(app, standin)
+    // A stored list: the workspace syncs it instead of loading, so only the channel writes the header.
+    await openSignedIn(app, standin, { chatList: [listed(1, '群')] })
     const [bind] = await clientFrames(standin)
     expect(bind).toMatchObject({ type: 1, body: { deviceType: 'web', deviceId: 'web', token: 'T1' } })
     await expect.poll(() => titles(app.page)).toEqual(['连接中...', '消息'])
@@ -42,7 +43,9 @@ test.describe('bind and heartbeat', () => {
     await instrument(app.page)
     await startPaused(app.page)
     await standin.script('GET', 'api/auth/token', OK_TOKEN)
-    await app.open('#/', { storage: { userToken: 'T1' } })
+    // The workspace's own requests need a token the stand-in issued, and a stored list keeps it from loading.
+    await standin.command('grantToken', { token: 'T1', user: ME })
+    await app.open('#/', { storage: { userToken: 'T1', chatList: [listed(1, '群')] } })
     await expect.poll(async () => (await standin.connections()).opened).toBe(1)
     await expect.poll(() => titles(app.page)).toEqual(['连接中...', '消息'])
     await app.page.clock.runFor(60000)

@@ -109,6 +109,8 @@ test.describe('password sign-in', () => {
     standin,
     page,
   }) => {
+    // The workspace's first page stays unanswered, so the list the sign-in left can be read.
+    await standin.script('POST', 'api/conversations', { hold: true })
     const login = await openLogin(app, { chatList: [{ id: 101, name: '旧会话' }] })
     await login.remember.click()
     await fill(login)
@@ -120,6 +122,8 @@ test.describe('password sign-in', () => {
     expect(token).toMatch(/^[0-9a-f]{48}$/)
     expect(await app.storage('user')).toMatchObject({ id: 1, username: 'zhangwei' })
     expect(await app.storage('chatList')).toEqual([])
+    // The workspace found the list empty: a full load from page 1.
+    expect((await standin.waitForRequests('api/conversations'))[0]!.body).toEqual({ page: 1 })
     expect(await app.storage('userlogin')).toBe(ACCOUNT.username)
     expect(await app.storage('isjz')).toBe(true)
     // The password never reaches local storage.

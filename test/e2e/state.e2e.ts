@@ -140,7 +140,9 @@ test.describe('a full storage', () => {
    */
   async function leaveRoom(page: Page, share: 'between plain and escaped' | 'below plain') {
     await page.evaluate((share) => {
-      const stored = localStorage.getItem('chatList')!
+      // The workspace's start-up may have stored the list again in the store's escaped form:
+      // measure both forms from the list's value and put it back plain.
+      const stored = JSON.stringify(JSON.parse(localStorage.getItem('chatList')!))
       const plain = stored.length
       const escaped = stored.replace(/[\u0080-\uffff]/g, '\\u0000').length
       localStorage.removeItem('chatList')

@@ -11,7 +11,9 @@ import { broadcast, onClientFrame, type SocketContext } from './ws'
  * BIND is answered with BIND_RESPONSE when its token is one the session issued and with
  * LOGIN_FAILURE otherwise, heartbeats are echoed, every client frame is
  * logged, and tests push typed frames (type + inner message as JSON) through
- *   POST /__control/pushFrame   {session, type, message?}   → {sent}
+ *   POST /__control/pushFrame   {session, type, message?, token?}   → {sent}
+ *     (with `token`: only to the sockets bound with that token, as the server routes a
+ *     push to one sign-in's connections)
  *   POST /__control/pushText    {session, text}             → {sent} (a text frame)
  *   GET  /__control/clientFrames ?session=                  → [{at, type, name, body}]
  */
@@ -26,6 +28,9 @@ export interface ClientFrameRecord {
 }
 
 const frameLog = sessionSlot<ClientFrameRecord[]>('client-frames', () => [])
+
+/** The token each socket was bound with, once the bind was accepted. */
+const boundTokens = new WeakMap<object, string>()
 
 /** A MsgType given by number or by name. */
 export function msgTypeOf(value: unknown): MsgType {
@@ -57,6 +62,7 @@ function answer(ctx: SocketContext, record: ClientFrameRecord): void {
   if (record.type === MsgType.BIND) {
     const token = (record.body as { token?: unknown } | null)?.token
     const user = userOfToken(ctx.session, typeof token === 'string' ? token : undefined)
+    if (user && typeof token === 'string') boundTokens.set(ctx.socket, token)
     ctx.socket.send(encodeFrame(user ? MsgType.BIND_RESPONSE : MsgType.LOGIN_FAILURE))
   } else if (record.type === MsgType.HEARTBEAT) {
     ctx.socket.send(encodeFrame(MsgType.HEARTBEAT, { code: 0 }))
@@ -86,7 +92,10 @@ export function registerFrameProtocol(): void {
   controlCommand('pushFrame', (body) => {
     const session = sessionFor(String(body.session ?? ''))
     const bytes = encodeFrame(msgTypeOf(body.type), (body.message ?? {}) as JsonValue)
-    return { sent: broadcast(session, bytes) }
+    const token = typeof body.token === 'string' ? body.token : undefined
+    return {
+      sent: broadcast(session, bytes, token ? (socket) => boundTokens.get(socket) === token : undefined),
+    }
   })
 
   controlCommand('pushText', (body) => ({

@@ -29,11 +29,15 @@ export function onConnect(handler: (ctx: SocketContext) => void): void {
   connectHandlers.push(handler)
 }
 
-/** Sends one binary frame to every open socket of the session; returns how many got it. */
-export function broadcast(session: Session, data: Uint8Array | string): number {
+/** Sends one frame to every open socket of the session (or those `only` picks); returns how many got it. */
+export function broadcast(
+  session: Session,
+  data: Uint8Array | string,
+  only: (socket: WebSocket) => boolean = () => true,
+): number {
   let sent = 0
   for (const socket of session.sockets) {
-    if (socket.readyState === socket.OPEN) {
+    if (socket.readyState === socket.OPEN && only(socket)) {
       socket.send(data)
       sent += 1
     }

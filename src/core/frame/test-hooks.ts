@@ -14,8 +14,20 @@ import { pageStackDepth, reLaunch, toPage, topPageRoute } from '../platform/page
  * so browser tests can read the store and call the layers directly. Production builds
  * never include this module.
  */
+const host = () => window as unknown as { __vuk?: Record<string, unknown> }
+
+/** What pages hand over before the hooks are installed, added to `window.__vuk` with them. */
+const pending: Record<string, unknown> = {}
+
+/** Adds one entry to `window.__vuk` (a page's offered functions), now or once it exists. */
+export function exposeEntry(name: string, value: unknown): void {
+  const exposed = host().__vuk
+  if (exposed) exposed[name] = value
+  else pending[name] = value
+}
+
 export function exposeForTests(router: Router): void {
-  ;(window as unknown as Record<string, unknown>).__vuk = {
+  host().__vuk = Object.assign({}, pending, {
     $http,
     $api,
     $apiService,
@@ -28,6 +40,6 @@ export function exposeForTests(router: Router): void {
     topPageRoute,
     toPage,
     reLaunch,
-  }
+  })
   exposeUploads()
 }

@@ -10,6 +10,10 @@ import { markRaw, type Component } from 'vue'
 export interface ViewSlots {
   /** the join-company dialog registration opens (props: `showModal`, event `update:showModal`) */
   joinCompany: Component
+  /** the chat panes the conversation list mounts (prop `messageInfo`, event `updateRemind`) */
+  GroupChat: Component
+  Chat: Component
+  Category: Component
 }
 
 export type PanelLoader = () => Promise<{ default: Component }>

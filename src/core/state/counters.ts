@@ -92,6 +92,16 @@ export function createCounters(state: ChatState) {
         setScheduleUnprocessCount,
       ),
 
+    getReminderCount: () =>
+      fetchCounter(
+        'getReminderCount',
+        () => $apiService.message.getReminderCount(),
+        (data) => data?.count,
+        (count) => {
+          state.reminderCount = count
+        },
+      ),
+
     setReminderCount(count: number): void {
       state.reminderCount = count
     },

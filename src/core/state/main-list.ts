@@ -18,7 +18,7 @@ import {
   type EntryChange,
 } from './list-rules'
 import { storeDealMessage } from './message-text'
-import { storedUserId, writeEntryList, writeField } from './persisted'
+import { batchWrites, storedUserId, writeEntryList, writeField } from './persisted'
 import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 
 export interface MainListDeps {
@@ -150,6 +150,45 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     else deps.tongji()
   }
 
+  /**
+   * A run of arrivals (one sync pass) with `addChatListMessage`'s rules applied to each in
+   * order, the list stored once at the end.
+   */
+  function addChatListMessages(
+    conversations: readonly Conversation[],
+    countUnread: boolean | number = true,
+  ): void {
+    batchWrites(() => {
+      for (const conversation of conversations) addChatListMessage(conversation, countUnread)
+    })
+  }
+
+  /**
+   * The waiting marks from the list of conversation ids (numbers or texts) in which a
+   * message waits for the user: a listed entry gets `remind` 1, any other 0; an empty list
+   * clears every mark. One write; entries whose mark does not change stay as they are.
+   */
+  function setNoreplyMarks(ids: readonly unknown[]): void {
+    const waiting = new Set(ids.filter((id) => id !== '' && id !== null).map((id) => String(id)))
+    const list = entries()
+    let next: Conversation[] | null = null
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!
+      const remind = waiting.size
+        ? waiting.has(String(entry.id))
+          ? 1
+          : 0
+        : isOne(entry.remind)
+          ? 0
+          : entry.remind
+      if (remind === entry.remind) continue
+      next ??= list.slice()
+      next[i] = { ...entry, remind }
+    }
+    if (next) commit(next)
+    deps.tongji()
+  }
+
   /** The list with the first matching entry patched, or null when no entry matches. */
   function patchedList(match: (entry: Conversation) => boolean, changes: readonly EntryChange[]) {
     const list = entries()
@@ -246,6 +285,8 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     setChatListpage,
     setUpdateSince,
     addChatListMessage,
+    addChatListMessages,
+    setNoreplyMarks,
     patchChatListEntry,
     patchDiyChatListEntry,
     updataChatListMessage,

@@ -1,0 +1,6 @@
+import type { PanelLoader } from '../core/platform/view-registry'
+
+/** The workspace panels of this subsystem, by `setDynamicComponent` name. */
+export const workspacePanels: Record<string, PanelLoader> = {
+  message: () => import('./components/MessagePanel.vue'),
+}
