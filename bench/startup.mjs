@@ -1,5 +1,6 @@
-// Start-up in headless Chromium over the loopback build: navigation to the painted login page,
-// against an empty Vue page of the same build, each opened cold in a fresh browser context.
+// Start-up in headless Chromium over the loopback build, each page opened cold in a fresh browser
+// context: navigation to the painted login page against an empty Vue page of the same build, and
+// navigation with 2,000 stored conversations to the painted first rows of the workspace's list.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +9,7 @@ import { chromiumPath, serveFolder } from './browser.mjs'
 
 const RUNS = 15
 const GOAL_RATIO = 1.5
+const ROWS_GOAL_MS = 400
 
 // The settings file is read when the build configuration loads.
 process.env.VUK_SETTINGS = 'config/settings.loopback.json'
@@ -38,10 +40,57 @@ function paintProbe(selector) {
   })
 }
 
-async function painted(browser, url, selector) {
+/** What a signed-in user with `count` conversations has stored, as the chat store writes it. */
+function storedList(count) {
+  const now = Date.now()
+  const chatList = Array.from({ length: count }, (_, index) => {
+    const id = index + 1
+    return {
+      id,
+      type: id % 3 ? 'group' : 'private',
+      name: `会话 ${id}`,
+      tag: ['Internal', 'Business', 'Develop', 'Network'][id % 4],
+      category: 0,
+      isshow: 1,
+      is_muted: 1,
+      is_pinned: id % 100 === 0 ? 1 : 0,
+      redDot: false,
+      unreadCount: 0,
+      pivot: { user_id: 7, conversation_id: id, last_read_message_id: 1 },
+      last_message: {
+        id: id * 10,
+        conversation_id: id,
+        type: 'text',
+        content: `第 ${id} 个会话的最后一条消息`,
+        sender_user_id: 2,
+        created_at: new Date(now - id * 60000).toISOString(),
+      },
+    }
+  })
+  return { user: { id: 7, nickname: '我' }, userToken: 'bench-token', chatList, chatListpage: 101 }
+}
+
+/** No server runs beside the bench: every call gets an empty success at once, the socket nothing. */
+async function answerLocally(context) {
+  await context.route('http://127.0.0.1:4310/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, code: 0, status: true, data: {} }),
+    }),
+  )
+}
+
+async function painted(browser, url, selector, storage = null) {
   const context = await browser.newContext({ permissions: ['notifications'] })
   try {
+    if (storage) await answerLocally(context)
     const page = await context.newPage()
+    if (storage) {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      }, storage)
+    }
     await page.addInitScript(paintProbe, selector)
     await page.goto(url, { waitUntil: 'commit' })
     return await page.evaluate(() => window.__painted)
@@ -71,7 +120,15 @@ try {
       `empty Vue page ${median(empty).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal ${GOAL_RATIO}) ` +
       (ratio <= GOAL_RATIO ? 'ok' : 'ABOVE GOAL'),
   )
-  console.log('start-up with 2,000 stored conversations: the workspace is not built yet, not measured')
+  const stored = storedList(2000)
+  const rows = []
+  for (let run = 0; run < RUNS; run++) {
+    rows.push(await painted(browser, `${base}/index.html#/`, '[id^="chat-"]', stored))
+  }
+  console.log(
+    `start-up with 2,000 stored conversations (median of ${RUNS}, cold): painted first rows ` +
+      `${median(rows).toFixed(1)} ms (goal ${ROWS_GOAL_MS} ms) ${median(rows) <= ROWS_GOAL_MS ? 'ok' : 'ABOVE GOAL'}`,
+  )
 } finally {
   await browser.close()
   server.close()
