@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath, serveFolder } from './browser.mjs'
+import { benchConversation } from './conversation-fixture.mjs'
 
 const RUNS = 15
 const GOAL_RATIO = 1.5
@@ -43,30 +44,7 @@ function paintProbe(selector) {
 /** What a signed-in user with `count` conversations has stored, as the chat store writes it. */
 function storedList(count) {
   const now = Date.now()
-  const chatList = Array.from({ length: count }, (_, index) => {
-    const id = index + 1
-    return {
-      id,
-      type: id % 3 ? 'group' : 'private',
-      name: `会话 ${id}`,
-      tag: ['Internal', 'Business', 'Develop', 'Network'][id % 4],
-      category: 0,
-      isshow: 1,
-      is_muted: 1,
-      is_pinned: id % 100 === 0 ? 1 : 0,
-      redDot: false,
-      unreadCount: 0,
-      pivot: { user_id: 7, conversation_id: id, last_read_message_id: 1 },
-      last_message: {
-        id: id * 10,
-        conversation_id: id,
-        type: 'text',
-        content: `第 ${id} 个会话的最后一条消息`,
-        sender_user_id: 2,
-        created_at: new Date(now - id * 60000).toISOString(),
-      },
-    }
-  })
+  const chatList = Array.from({ length: count }, (_, index) => benchConversation(index + 1, { now }))
   return { user: { id: 7, nickname: '我' }, userToken: 'bench-token', chatList, chatListpage: 101 }
 }
 

@@ -7,6 +7,7 @@ import { useChatStore } from '../../src/core/state/chat-store'
 import { revalue, storeDealMessage } from '../../src/core/state/message-text'
 import { createConversationLoader } from '../../src/workspace/composables/conversation-list'
 import { listStore } from '../../src/workspace/composables/list-store'
+import { benchConversation } from '../conversation-fixture.mjs'
 
 const LISTED = 2000
 const CHANGED = 200
@@ -14,28 +15,7 @@ const WAITING = 500
 const NOW = Date.now()
 
 function conversation(id: number, minutesAgo: number, content: string): Conversation {
-  return {
-    id,
-    type: id % 3 ? 'group' : 'private',
-    name: `会话 ${id}`,
-    tag: ['Internal', 'Business', 'Develop', 'Network'][id % 4],
-    category: 0,
-    isshow: 1,
-    is_muted: 1,
-    is_pinned: id % 100 === 0 ? 1 : 0,
-    redDot: false,
-    remind: 0,
-    unreadCount: id % 5,
-    pivot: { user_id: 7, conversation_id: id, last_read_message_id: 1 },
-    last_message: {
-      id: id * 10 + minutesAgo,
-      conversation_id: id,
-      type: id % 7 ? 'text' : 'image',
-      content,
-      sender_user_id: 2,
-      created_at: new Date(NOW - minutesAgo * 60000).toISOString(),
-    },
-  } as Conversation
+  return benchConversation(id, { minutesAgo, content, now: NOW }) as Conversation
 }
 
 const writes: Record<string, number> = {}
