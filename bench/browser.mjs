@@ -1,8 +1,12 @@
-// What the browser benchmarks share: Debian's chromium, and a static server over a build folder.
+// What the browser benchmarks share: Debian's chromium, a static server over a build folder, and
+// the run of one benchmark page.
 import { execSync } from 'node:child_process'
-import { createReadStream, existsSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
 
 const TYPES = {
   '.html': 'text/html',
@@ -37,4 +41,33 @@ export async function serveFolder(dir) {
   })
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
   return { server, base: `http://127.0.0.1:${server.address().port}` }
+}
+
+/**
+ * Builds one benchmark page (`input`, an HTML file under bench/), opens it in headless Chromium
+ * and resolves with what the page leaves in `window.__benchResult`.
+ */
+export async function runBenchPage(input, timeout = 120000) {
+  const outDir = mkdtempSync(join(tmpdir(), 'vuk-bench-'))
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input } },
+  })
+  const { server, base } = await serveFolder(outDir)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  })
+  try {
+    const page = await browser.newPage()
+    await page.goto(`${base}/${input}`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => '__benchResult' in window, undefined, { timeout })
+    return await page.evaluate(() => window.__benchResult)
+  } finally {
+    await browser.close()
+    server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
 }
