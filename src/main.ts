@@ -10,22 +10,36 @@ import { provideViews, registerPanels } from './core/platform/view-registry'
 import { whenChannelLoaded } from './core/frame/channel'
 import { setBeforeNewSignIn } from './core/signin/sign-in-result'
 import { useChatStore } from './core/state/chat-store'
+import { chatPanels } from './chat/panels'
+import { chatPages } from './chat/routes'
+import { chatViews } from './chat/views'
+import './chat/events'
+import { groupsPanels } from './groups/panels'
+import { groupsPages } from './groups/routes'
+import { groupsViews } from './groups/views'
+import './groups/events'
 import { peoplePanels } from './people/panels'
 import { peoplePages } from './people/routes'
 import { peopleViews } from './people/views'
 import './people/events'
 import { workspacePanels } from './workspace/panels'
 import { workspacePages } from './workspace/routes'
+import { workspaceViews } from './workspace/views'
 import './workspace/events'
 import './core/frame/global.css'
 
 // Each subsystem supplies its pages, workspace panels and the views core pages show; the
 // core's route table places them. Then the shared services, then the root with the router
 // and the global store.
+provideViews(chatViews)
+provideViews(groupsViews)
 provideViews(peopleViews)
+provideViews(workspaceViews)
+registerPanels(chatPanels)
+registerPanels(groupsPanels)
 registerPanels(peoplePanels)
 registerPanels(workspacePanels)
-const router = createAppRouter([peoplePages, workspacePages])
+const router = createAppRouter([chatPages, groupsPages, peoplePages, workspacePages])
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)

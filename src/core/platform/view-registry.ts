@@ -14,6 +14,20 @@ export interface ViewSlots {
   GroupChat: Component
   Chat: Component
   Category: Component
+  /** chat-history search (props `showModal`, `conversationId`), opened from the settings panels */
+  ChatRecord: Component
+  /** the settings drawers the chat windows open from "more" (props `show`, `messageInfo`) */
+  GroupSet: Component
+  ChatSet: Component
+  /** the group to-do bar above a group window and its dialog */
+  GroupTodoListBar: Component
+  GroupTodoList: Component
+  /** the reminder form (prop `msg` when opened from a message) and the reminder list */
+  VukImRemind: Component
+  MyRemind: Component
+  /** the list column's search results (prop `searchValue`, event `closeSearch`) and add-friend dialog */
+  MultiSearch: Component
+  AddFriends: Component
 }
 
 export type PanelLoader = () => Promise<{ default: Component }>

@@ -1,0 +1,4 @@
+import type { ViewSlots } from '../core/platform/view-registry'
+
+/** The views of the chat windows that core pages and other subsystems show. */
+export const chatViews: Partial<ViewSlots> = {}

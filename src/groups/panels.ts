@@ -1,0 +1,4 @@
+import type { PanelLoader } from '../core/platform/view-registry'
+
+/** The workspace panels of the groups subsystem, by `setDynamicComponent` name. */
+export const groupsPanels: Record<string, PanelLoader> = {}
