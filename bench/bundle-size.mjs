@@ -9,8 +9,8 @@ import { sourceShares } from './source-map-shares.mjs'
 
 const BUDGET_KB = 120
 const SUBSYSTEMS = ['chat', 'workspace', 'groups', 'people', 'relay', 'desk']
-/** Packages the login route must not hold: the socket's frame codec and the QR encoder. */
-const NOT_ON_LOGIN = ['@bufbuild/protobuf', 'qrcode']
+/** Packages the login route must not hold: the socket's frame codec, the QR encoder, the character tables. */
+const NOT_ON_LOGIN = ['@bufbuild/protobuf', 'qrcode', 'opencc-js']
 /** Icons the sign-in pages draw themselves; any other icon comes from a control they show. */
 const SIGN_IN_ICONS = ['ArrowLeft', 'Hide', 'View', 'Loading']
 

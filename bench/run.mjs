@@ -7,6 +7,13 @@ const benches = [
   'bench/store-bench.mjs',
   'bench/push.mjs',
   'bench/workspace-sync.mjs',
+  'bench/group-members.mjs',
+  'bench/conversation-list.mjs',
+  'bench/chat-window.mjs',
+  'bench/people-search.mjs',
+  'bench/avatar.mjs',
+  'bench/my-groups.mjs',
+  'bench/owner-transfer.mjs',
 ]
 
 let failed = false

@@ -3,4 +3,5 @@ import type { PanelLoader } from '../core/platform/view-registry'
 /** The workspace panels of this subsystem, by `setDynamicComponent` name. */
 export const workspacePanels: Record<string, PanelLoader> = {
   message: () => import('./components/MessagePanel.vue'),
+  workBench: () => import('./workbench/WorkBench.vue'),
 }

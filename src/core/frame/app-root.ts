@@ -58,7 +58,21 @@ export const defaultDeps: AppRootDeps = {
 
 export type StartQuery = Record<string, string>
 
-export function createAppRoot(deps: AppRootDeps = defaultDeps) {
+export const NO_UPDATE_TEXT = '已是最新版本'
+
+export interface UpdateOfferOptions {
+  /** the mine panel's check: says so when there is no update (the launch check stays silent) */
+  manual?: boolean
+}
+
+/**
+ * The update offer: check, ask, download. Each caller creates its own, so each keeps its
+ * own running mark and a download started by one never blocks the other's check.
+ */
+export function createUpdateOffer(
+  deps: Pick<AppRootDeps, 'checkUpdate' | 'startUpdate'> = defaultDeps,
+  options: UpdateOfferOptions = {},
+) {
   const state = reactive({
     isUpdating: false,
     updateVersion: '',
@@ -90,7 +104,10 @@ export function createAppRoot(deps: AppRootDeps = defaultDeps) {
     if (state.isUpdating) return
     try {
       const result = await deps.checkUpdate()
-      if (!result.hasUpdate) return
+      if (!result.hasUpdate) {
+        if (options.manual) toast(NO_UPDATE_TEXT, { icon: 'success' })
+        return
+      }
       state.updateVersion = result.latestVersion ?? ''
       state.updateChangelog = result.changelog
       const content = [
@@ -111,6 +128,14 @@ export function createAppRoot(deps: AppRootDeps = defaultDeps) {
       toast((error instanceof Error && error.message) || '检查更新失败')
     }
   }
+
+  return { state, checkUpdate, startUpdate }
+}
+
+export type UpdateOffer = ReturnType<typeof createUpdateOffer>
+
+export function createAppRoot(deps: AppRootDeps = defaultDeps) {
+  const { state, checkUpdate, startUpdate } = createUpdateOffer(deps)
 
   async function handleNotificationClick(payload: HostToPage['notification-clicked']): Promise<void> {
     if (!payload || payload.action !== 'setDynamicComponent') return

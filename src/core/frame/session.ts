@@ -1,7 +1,9 @@
 import { clearToken } from '../api/http'
 import { EXPIRED_TEXT } from '../api/judge'
 import { reLaunch, topPageRoute } from '../platform/page-stack'
+import { removeStorage } from '../platform/storage'
 import { toast } from '../platform/ui'
+import { useAuthStore } from '../state/auth-store'
 import { useChatStore } from '../state/chat-store'
 import { channel } from './channel'
 
@@ -33,6 +35,22 @@ function endSignIn({ text, restartOnLoginPage }: Ending): void {
 /** A REST answer of 401: the login page on top stays as it is. */
 export function expireSignIn(): void {
   endSignIn({ text: EXPIRED_TEXT, restartOnLoginPage: false })
+}
+
+/**
+ * The user ends the sign-in (sign-out, cache clear, password change, deletion, another
+ * environment): nothing of it stays in storage, on the channel, in the role keys or in
+ * the chat state, so the next sign-in starts clean. The caller restarts on the login page.
+ */
+export function endSession(): void {
+  for (const key of ['userToken', 'user', 'inputList']) removeStorage(key)
+  channel.disconnect()
+  useAuthStore().CLEAR_AUTH()
+  const store = useChatStore()
+  store.resetUserState()
+  store.clearWhatsappUnread()
+  store.clearLineUnread()
+  store.clearCustomerServiceUnread()
 }
 
 /** The server revoked the token over the channel (`FORCE_LOGOUT`). */

@@ -46,9 +46,10 @@ export async function readAll(key: unknown, deps: ReadAllDeps): Promise<void> {
   deps.handleClearRead(tab.key)
   if (!deps.listIsEmpty()) deps.syncNewList()
   if (tab.key === 'all') {
-    // LINE's counter after WhatsApp's, as the workspace asks them in that order.
-    await deps.getThirdAppUnreadCount('whatsapp')
-    await deps.getThirdAppUnreadCount('line')
+    // LINE's counter after WhatsApp's, as the workspace asks them in that order; a failed
+    // counter (already toasted) must not keep the other from being asked.
+    await Promise.resolve(deps.getThirdAppUnreadCount('whatsapp')).catch(() => {})
+    await Promise.resolve(deps.getThirdAppUnreadCount('line')).catch(() => {})
   }
 }
 

@@ -41,3 +41,14 @@ describe('createDraftReader', () => {
     expect(createDraftReader(() => stored).reread()).toEqual({}),
   )
 })
+
+describe('refreshShown', () => {
+  it('updates or drops the texts shown, never shows a new one', () => {
+    let stored: Record<string, string> = { 1: 'a', 2: 'b' }
+    const reader = createDraftReader(() => stored)
+    expect(reader.refreshShown()).toEqual({})
+    reader.reread()
+    stored = { 1: 'a<br>c', 3: 'new' }
+    expect({ ...reader.refreshShown() }).toEqual({ 1: 'a\nc' })
+  })
+})

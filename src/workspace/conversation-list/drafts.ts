@@ -44,5 +44,29 @@ export function createDraftReader(readStored: () => unknown) {
     return current
   }
 
-  return { reread, current: () => current }
+  /**
+   * Brings the texts already shown up to date without showing any new one: the store hands
+   * out a new list when an input was emptied, and a stale "[草稿]" must not outlive it.
+   */
+  function refreshShown(): Readonly<Record<string, string>> {
+    const ids = Object.keys(current)
+    if (ids.length === 0) return current
+    const stored = readStored()
+    const source =
+      stored && typeof stored === 'object' && !Array.isArray(stored)
+        ? (stored as Record<string, unknown>)
+        : {}
+    const next = Object.create(null) as Record<string, string>
+    let changed = false
+    for (const id of ids) {
+      const value = Object.prototype.hasOwnProperty.call(source, id) ? source[id] : undefined
+      const text = typeof value === 'string' ? toText(value) : ''
+      if (text) next[id] = text
+      if (text !== current[id]) changed = true
+    }
+    if (changed) current = next
+    return current
+  }
+
+  return { reread, refreshShown, current: () => current }
 }

@@ -3,6 +3,7 @@ import { signedIn } from '../auth'
 import { conversationFor, conversationsOf } from '../conversation-view'
 import { ok, page } from '../envelope'
 import { route } from '../registry'
+import { reminderCount } from './reminders'
 
 const SYNC_BATCH = 50
 
@@ -52,7 +53,7 @@ route(
 route(
   'GET',
   'api/reminderv2/getReminderCount',
-  signedIn(() => ok({ count: 0 })),
+  signedIn((ctx) => ok({ count: reminderCount(ctx.session, ctx.user) })),
 )
 
 // The seed company runs no retail shops.

@@ -2,9 +2,10 @@
 import { signedIn } from '../auth'
 import { ok } from '../envelope'
 import { route } from '../registry'
+import { unprocessedCount } from './reminders'
 
 route(
   'POST',
   'api/schedule/unprocessed',
-  signedIn(() => ok({ count: 0 })),
+  signedIn((ctx) => ok({ count: unprocessedCount(ctx.session, ctx.user) })),
 )

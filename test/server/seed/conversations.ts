@@ -74,3 +74,85 @@ export function seedConversations(): SeedConversation[] {
     }),
   ]
 }
+
+/** A last message as a listed conversation carries it, with the sender records the list reads. */
+export interface ListedMessage {
+  id: number
+  conversation_id: number
+  type: string
+  content: string
+  extend: Record<string, unknown> | null
+  sender_user_id: number
+  /** `depparment`: the sender's company profile, spelled so in this record */
+  sender_user: { id: number; nickname: string; avatar: string; depparment: { truename?: string } | null }
+  /** the sender's company profile as the message carries it */
+  send_deinfo: { truename?: string } | null
+  created_at: string
+}
+
+/** A conversation as the server lists it for one member, with that member's marks. */
+export interface ListedConversation extends Omit<SeedConversation, 'participants'> {
+  isshow: number
+  redDot: boolean
+  /** 1 while a message waits for the member's acknowledgement */
+  remind: number
+  unreadCount: number
+  is_mentions: number
+  /** an open group to-do */
+  announcementView: number
+  participants: {
+    user_id: number
+    user: { id: number; nickname: string; avatar: string; depamert: { truename?: string } | null } | null
+    visitor_id?: number
+  }[]
+  pivot: { user_id: number; conversation_id: number; last_read_message_id: number }
+  last_message: ListedMessage | null
+}
+
+export function buildListedMessage(
+  fields: Pick<ListedMessage, 'id' | 'conversation_id'> & Partial<ListedMessage>,
+): ListedMessage {
+  const sender = fields.sender_user_id ?? fields.sender_user?.id ?? 2
+  return {
+    type: 'text',
+    content: '',
+    extend: {},
+    sender_user_id: sender,
+    sender_user: { id: sender, nickname: `用户${sender}`, avatar: '', depparment: null },
+    send_deinfo: null,
+    created_at: '2026-12-28T09:00:00+08:00',
+    ...fields,
+  }
+}
+
+/**
+ * A listed conversation for scripted list pages: a group of category 0 without a tag,
+ * alerts on, nothing unread, unless the fields say otherwise.
+ */
+export function buildListedConversation(
+  fields: Pick<ListedConversation, 'id'> & Partial<ListedConversation>,
+  memberId = 1,
+): ListedConversation {
+  const last = fields.last_message === undefined ? null : fields.last_message
+  return {
+    type: 'group',
+    name: `会话${fields.id}`,
+    avatar: '',
+    tag: '',
+    category: 0,
+    is_muted: 1,
+    is_pinned: 0,
+    isshow: 1,
+    redDot: false,
+    remind: 0,
+    unreadCount: 0,
+    is_mentions: 0,
+    announcementView: 0,
+    participants: [],
+    pivot: { user_id: memberId, conversation_id: fields.id, last_read_message_id: last?.id ?? 0 },
+    created_at: '2026-12-01T09:00:00+08:00',
+    updated_at: last?.created_at ?? '2026-12-01T09:00:00+08:00',
+    ...fields,
+    last_message: last,
+  }
+}

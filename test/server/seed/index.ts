@@ -1,6 +1,8 @@
 import { seedAgreements } from './agreements'
+import { seedChatHistoryConversations, seedChatHistoryMessages, seedChatHistoryUsers } from './chat-history'
 import { seedCompany } from './company'
 import { seedConversations } from './conversations'
+import { seedSettingGroups } from './group-roles'
 import { seedMessages } from './messages'
 import { seedUsers } from './users'
 
@@ -11,10 +13,10 @@ import { seedUsers } from './users'
  */
 export function createWorld() {
   return {
-    users: seedUsers(),
+    users: [...seedUsers(), ...seedChatHistoryUsers()],
     company: seedCompany(),
-    conversations: seedConversations(),
-    messages: seedMessages(),
+    conversations: [...seedConversations(), ...seedSettingGroups(), ...seedChatHistoryConversations()],
+    messages: [...seedMessages(), ...seedChatHistoryMessages()],
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
@@ -28,7 +30,12 @@ export function createWorld() {
 export type World = ReturnType<typeof createWorld>
 
 export * from './agreements'
+export * from './chat-history'
+export * from './colleagues'
 export * from './company'
 export * from './conversations'
+export * from './group-roles'
+export * from './group-todos'
 export * from './messages'
+export * from './my-groups'
 export * from './users'

@@ -1,4 +1,5 @@
 /** People of the seed company, as the server keeps them (with their sign-in secrets). */
+import { seedColleagueUsers } from './colleagues'
 
 export interface SeedProfile {
   truename: string
@@ -66,5 +67,6 @@ export function seedUsers(): SeedUser[] {
     staff(2, 'lina', '李娜', 'Na Li', 'Nina', '设计师'),
     staff(3, 'wangfang', '王芳', 'Fang Wang', 'Fiona', '工程师'),
     staff(4, 'liuyang', '刘洋', 'Yang Liu', 'Leo', '客服'),
+    ...seedColleagueUsers(),
   ]
 }

@@ -1,0 +1,20 @@
+// Chat window benchmark: the history with the real message item in headless Chromium.
+import { runBenchPage } from './browser.mjs'
+
+const GOALS = { firstPageMs: 100, mounted: 60, pushMs: 16, scrollMedianMs: 16.7 }
+
+const r = await runBenchPage('bench/chat-window/index.html')
+if (typeof r !== 'object' || !r) throw new Error(`chat window benchmark failed: ${r}`)
+const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+console.log(
+  `first page of 50 painted after its answer: ${r.firstPageMs} ms (goal ≤ ${GOALS.firstPageMs}) ${mark(r.firstPageMs <= GOALS.firstPageMs)}`,
+)
+console.log(
+  `${r.loaded} loaded: ${r.mounted} rows mounted (goal ≤ ${GOALS.mounted}) ${mark(r.mounted <= GOALS.mounted)}`,
+)
+console.log(`a push painted: ${r.pushMs} ms (goal ≤ ${GOALS.pushMs}) ${mark(r.pushMs <= GOALS.pushMs)}`)
+console.log(
+  `scrolling end to end: median frame ${r.scrollMedianMs} ms, worst ${r.scrollWorstMs} ms, ` +
+    `${r.longTasks} tasks over 50 ms (longest ${r.longestTaskMs} ms) ` +
+    `(goal median ≤ ${GOALS.scrollMedianMs}, none over 50) ${mark(r.scrollMedianMs <= GOALS.scrollMedianMs && r.longTasks === 0)}`,
+)

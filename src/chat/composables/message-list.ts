@@ -1,0 +1,74 @@
+import { shallowRef, triggerRef } from 'vue'
+import type { Id, Message } from '../../core/model/types'
+import { isObject, sameId } from '../../core/state/list-rules'
+import type { MessageListOps } from '../windows/window-context'
+
+/**
+ * The window's loaded messages, newest first. Every change builds a new array so the
+ * shallow ref and the virtual list see it; messages keep their identity otherwise.
+ */
+export function createMessageList(): MessageListOps & {
+  /** adds an older page (newest first) at the old end */
+  appendOlder(page: readonly Message[]): void
+  reset(): void
+} {
+  const chatList = shallowRef<Message[]>([])
+
+  function indexById(id: Id): number {
+    return chatList.value.findIndex((message) => sameId(message.id, id))
+  }
+
+  function setAt(index: number, message: Message): void {
+    const next = chatList.value.slice()
+    next[index] = message
+    chatList.value = next
+  }
+
+  function addMessage(message: Message): void {
+    const index = indexById(message.id)
+    if (index >= 0) setAt(index, message)
+    else chatList.value = [message, ...chatList.value]
+  }
+
+  function replaceById(id: Id, patch: Partial<Message>): boolean {
+    const index = indexById(id)
+    if (index < 0) return false
+    setAt(index, { ...chatList.value[index]!, ...patch })
+    return true
+  }
+
+  function replaceByUuid(uuid: string, patch: Partial<Message>): boolean {
+    const index = chatList.value.findIndex(
+      (message) =>
+        sameId(message.id, uuid) || (isObject(message.extend) && sameId(message.extend.uuid, uuid)),
+    )
+    if (index < 0) return false
+    setAt(index, { ...chatList.value[index]!, ...patch })
+    return true
+  }
+
+  function removeByIds(ids: readonly Id[]): void {
+    const next = chatList.value.filter((message) => !ids.some((id) => sameId(id, message.id)))
+    if (next.length !== chatList.value.length) chatList.value = next
+  }
+
+  function updateField(id: Id, field: string, value: unknown): void {
+    const index = indexById(id)
+    if (index < 0) return
+    const message = chatList.value[index]!
+    message[field] = value
+    setAt(index, { ...message })
+  }
+
+  function appendOlder(page: readonly Message[]): void {
+    if (!page.length) return
+    chatList.value = [...chatList.value, ...page]
+  }
+
+  function reset(): void {
+    chatList.value = []
+    triggerRef(chatList)
+  }
+
+  return { chatList, addMessage, replaceById, replaceByUuid, removeByIds, updateField, appendOlder, reset }
+}

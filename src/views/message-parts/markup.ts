@@ -1,0 +1,111 @@
+import DOMPurify, { type Config } from 'dompurify'
+
+/**
+ * Markup from other users becomes harmless before it is drawn: message text keeps its
+ * text structure and inline formatting only (no attributes at all); the rich-text views
+ * (reminder bubbles, rich-text cards, quoted previews) also keep http(s) links and
+ * pictures. Whatever is dropped leaves its text behind.
+ */
+const TEXT_TAGS = [
+  'br',
+  'p',
+  'div',
+  'span',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'sub',
+  'sup',
+  'small',
+]
+
+const WEB_ADDRESS = /^https?:\/\//i
+/** A web address in running text: the scheme in lower case, up to the next white space. */
+const LINK_IN_TEXT = /https?:\/\/\S+/g
+
+const textPurifier = DOMPurify()
+const richPurifier = DOMPurify()
+
+richPurifier.addHook('afterSanitizeAttributes', (node) => {
+  const element = node as Element
+  if (element.tagName === 'A') {
+    const href = element.getAttribute('href') ?? ''
+    if (!WEB_ADDRESS.test(href.trim())) element.removeAttribute('href')
+  }
+  if (element.tagName === 'IMG') {
+    const src = element.getAttribute('src') ?? ''
+    if (!WEB_ADDRESS.test(src.trim())) element.remove()
+  }
+})
+
+const TEXT_CONFIG: Config = { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true }
+const RICH_CONFIG: Config = {
+  ALLOWED_TAGS: [...TEXT_TAGS, 'a', 'img'],
+  ALLOWED_ATTR: ['href', 'src'],
+  ALLOWED_URI_REGEXP: /^https?:/i,
+  KEEP_CONTENT: true,
+}
+
+function serialise(fragment: DocumentFragment): string {
+  // A document without a window is inert: nothing in it loads or runs while it is serialised.
+  const owner = fragment.ownerDocument ?? document.implementation.createHTMLDocument('')
+  const holder = owner.createElement('div')
+  holder.append(fragment)
+  return holder.innerHTML
+}
+
+/** Wraps every web address found in the fragment's text nodes in a link element. */
+function linkify(root: Node): void {
+  const doc = root.ownerDocument ?? document
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  const texts: Text[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text)
+  for (const text of texts) {
+    const value = text.data
+    LINK_IN_TEXT.lastIndex = 0
+    if (!LINK_IN_TEXT.test(value)) continue
+    LINK_IN_TEXT.lastIndex = 0
+    const parts = doc.createDocumentFragment()
+    let from = 0
+    for (const match of value.matchAll(LINK_IN_TEXT)) {
+      const at = match.index ?? 0
+      if (at > from) parts.append(value.slice(from, at))
+      const link = doc.createElement('a')
+      link.className = 'text-link'
+      link.setAttribute('href', match[0])
+      link.textContent = match[0]
+      parts.append(' ', link, ' ')
+      from = at + match[0].length
+    }
+    if (from < value.length) parts.append(value.slice(from))
+    text.replaceWith(parts)
+  }
+}
+
+/** Message text as safe markup with its web addresses as links; "" for none. */
+export function messageTextHtml(text: unknown): string {
+  if (text === null || text === undefined || text === '') return ''
+  const fragment = textPurifier.sanitize(String(text), { ...TEXT_CONFIG, RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  linkify(fragment)
+  return serialise(fragment)
+}
+
+/** Markup of a rich-text view: text formatting, http(s) links and pictures only. */
+export function richTextHtml(markup: unknown): string {
+  if (markup === null || markup === undefined || markup === '') return ''
+  const fragment = richPurifier.sanitize(String(markup), { ...RICH_CONFIG, RETURN_DOM_FRAGMENT: true })
+  return fragment ? serialise(fragment) : ''
+}
+
+/** The web address a click inside sanitised markup landed on, if any. */
+export function linkTarget(event: Event): string | null {
+  const target = event.target as Element | null
+  const link = target?.closest?.('a[href]')
+  return link ? link.getAttribute('href') : null
+}

@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+
+let t: TestStandIn
+beforeAll(async () => {
+  t = await startTestStandIn()
+})
+afterAll(async () => {
+  await t.standin.close()
+})
+
+async function as(session: string, userId: number, path: string, body: unknown) {
+  const { token } = await t.control<{ token: string }>('grantToken', {
+    session,
+    user: { id: userId, username: `u${userId}` },
+  })
+  const response = await t.call(path, { ...postJson(body, token), session })
+  return (await response.json()) as { success: boolean; message?: string; data?: Record<string, unknown> }
+}
+
+describe('group settings answer by the caller’s own role', () => {
+  // 102: owner 1, member 2; 106: a shop-owner group owned by 3.
+  it.each([
+    ['api/conversations/setGroupName', { conversation_id: 102, name: 'Alpha' }],
+    ['api/conversations/setGroupTag', { conversation_id: 102, tag: 'Develop' }],
+    ['api/conversations/setTarget', { conversation_id: 102, target_at: '2027-07-01' }],
+    ['api/conversations/transferGroupOwner', { conversation_id: '102', user_id: '4' }],
+  ])('%s: refused to a plain member, changing nothing', async (path, body) => {
+    const session = `roles-${path}`
+    expect(await as(session, 2, path, body)).toMatchObject({ success: false })
+    const detail = await as(session, 1, 'api/conversations/show', { conversation_id: 102 })
+    expect(detail.data).toMatchObject({
+      name: '商务合作群',
+      tag: 'Business',
+      target: { target_at: '2027-06-30' },
+    })
+    expect(detail.data?.participant).toMatchObject({ role: 'admin' })
+  })
+
+  it('the owner may edit, but not a shop-owner group; the detail carries number, role and target', async () => {
+    expect(
+      await as('edit', 1, 'api/conversations/setGroupName', { conversation_id: 102, name: 'Alpha' }),
+    ).toMatchObject({
+      success: true,
+      data: { name: 'Alpha' },
+    })
+    expect(
+      await as('edit', 3, 'api/conversations/setGroupName', { conversation_id: 106, name: 'X' }),
+    ).toMatchObject({
+      success: false,
+      message: '暂无修改权限',
+    })
+    const detail = await as('edit', 2, 'api/conversations/show', { conversation_id: 102 })
+    expect(detail.data).toMatchObject({ code: '8812', name: 'Alpha', participant: { role: 'user' } })
+  })
+
+  it('a transfer swaps the roles and wants both ids as texts', async () => {
+    expect(
+      await as('transfer', 1, 'api/conversations/transferGroupOwner', { conversation_id: 101, user_id: 2 }),
+    ).toMatchObject({
+      success: false,
+    })
+    expect(
+      await as('transfer', 1, 'api/conversations/transferGroupOwner', {
+        conversation_id: '101',
+        user_id: '2',
+      }),
+    ).toMatchObject({
+      success: true,
+    })
+    expect(
+      (await as('transfer', 1, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
+    ).toMatchObject({ role: 'user' })
+    expect(
+      (await as('transfer', 2, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
+    ).toMatchObject({ role: 'admin' })
+  })
+})
+
+describe('group to-dos', () => {
+  it('list the caller’s open ones, show completion to the creator only, and complete once', async () => {
+    const open = await as('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
+    expect((open.data as unknown as { id: number }[]).map((t) => t.id)).toEqual([701, 702])
+    expect(
+      await as('todos', 1, 'api/announcement/announcementUserList', { announcement_id: 702 }),
+    ).toMatchObject({ success: false })
+    expect(
+      await as('todos', 1, 'api/announcement/userCompleteTask', {
+        conversation_id: 101,
+        announcement_id: 701,
+      }),
+    ).toMatchObject({
+      success: true,
+    })
+    const list = await as('todos', 1, 'api/announcement/announcementUserList', { announcement_id: 701 })
+    expect(list.data).toMatchObject({ confirmed: [{ user: { nickname: '张伟' } }], unconfirmed: [{}, {}] })
+    const left = await as('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
+    expect((left.data as unknown as { id: number }[]).map((t) => t.id)).toEqual([702])
+  })
+})
