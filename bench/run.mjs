@@ -12,6 +12,7 @@ const benches = [
   'bench/chat-window.mjs',
   'bench/people-search.mjs',
   'bench/avatar.mjs',
+  'bench/workbench.mjs',
   'bench/my-groups.mjs',
   'bench/owner-transfer.mjs',
 ]

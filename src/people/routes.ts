@@ -14,4 +14,8 @@ export const peoplePages: PageSupplies = {
   'pages-mine-index': { load: () => import('./mine/MinePanel.vue') },
   'pages-mine-set': { load: () => import('./mine/SetPage.vue') },
   'pages-mine-personal': { load: () => import('./mine/PersonelPage.vue') },
+  'pages-contacts-index': { load: () => import('./contacts/ContactsPanel.vue') },
+  'pages-contacts-friend': { load: () => import('./contacts/FriendsPage.vue') },
+  'pages-company-departmentuser': { load: () => import('./company/DepartmentUserPage.vue') },
+  'pages-company-create': { load: () => import('./company/CompanyCreatePage.vue') },
 }

@@ -4,4 +4,5 @@ import type { PanelLoader } from '../core/platform/view-registry'
 export const workspacePanels: Record<string, PanelLoader> = {
   message: () => import('./components/MessagePanel.vue'),
   workBench: () => import('./workbench/WorkBench.vue'),
+  retail: () => import('./retail/RetailPanel.vue'),
 }

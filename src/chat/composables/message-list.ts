@@ -25,7 +25,12 @@ export function createMessageList(): MessageListOps & {
   }
 
   function addMessage(message: Message): void {
-    const index = indexById(message.id)
+    let index = indexById(message.id)
+    // The own message pushed before the store answered: it takes the place of its local copy.
+    if (index < 0 && isObject(message.extend) && message.extend.uuid) {
+      const uuid = message.extend.uuid
+      index = chatList.value.findIndex((listed) => sameId(listed.id, uuid as Id))
+    }
     if (index >= 0) setAt(index, message)
     else chatList.value = [message, ...chatList.value]
   }

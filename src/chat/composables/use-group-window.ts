@@ -173,6 +173,9 @@ export function useGroupWindow(
     state.title.value = tab.conversation_name ?? ''
     chat.setCurrentChatid(tab.conversation_id)
     state.isselect.value = false
+    // A sub-group filter or send target belongs to the conversation it was chosen in.
+    state.filterIds.value = []
+    state.inputtoolSendData.value = {}
     await history.reload()
     chat.delIsMentions(tab.conversation_id)
     void getConversation()

@@ -53,7 +53,8 @@ export function moveHighlight(
 ): MoveResult {
   if (direction === 'up') {
     if (current === 'all') return { current, scrollTo: null }
-    if (current === 0) return withAll ? { current: 'all', scrollTo: 'member-all' } : { current, scrollTo: null }
+    if (current === 0)
+      return withAll ? { current: 'all', scrollTo: 'member-all' } : { current, scrollTo: null }
     const next = current - 1
     return { current: next, scrollTo: next > 0 ? `member-${next - 1}` : null }
   }

@@ -387,7 +387,15 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   }
 
   /** The local copy of a video the server has already stored; its push replaces it by id. */
-  function handlePushVideoMsg({ msgId, url, VideoCover }: { msgId: Id; url: string; VideoCover?: string }): void {
+  function handlePushVideoMsg({
+    msgId,
+    url,
+    VideoCover,
+  }: {
+    msgId: Id
+    url: string
+    VideoCover?: string
+  }): void {
     const copy = localCopy(String(msgId), url, 'video', { videoStatus: false, VideoCover }, 0)
     copy.id = msgId
     delete copy.assign_id
@@ -399,7 +407,9 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   function initInputStorage(): void {
     const box = el()
     if (!box) return
-    const stored = (chat.state.inputList as Record<string, string> | undefined)?.[String(ctx.conversationId.value)]
+    const stored = (chat.state.inputList as Record<string, string> | undefined)?.[
+      String(ctx.conversationId.value)
+    ]
     if (typeof stored !== 'string' || !stored) return
     box.innerHTML = sanitizeEditorMarkup(stored)
     refreshValue()

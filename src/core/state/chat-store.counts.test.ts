@@ -190,6 +190,25 @@ describe('unsent input', () => {
     store.delfriendlist()
     expect(stored('friendlist')).toEqual([])
   })
+
+  it('friends: a merge replaces known ids in place, appends new ones, keeps the rest', () => {
+    const store = freshStore({
+      friendlist: [
+        { id: 2, n: 'a' },
+        { id: 3, n: 'b' },
+        { id: 4, n: 'c' },
+      ],
+    })
+    store.mergefriendlist([{ id: 5, n: 'e' }, { id: '3', n: 'B' }, { n: 'no id' }])
+    const expected = [
+      { id: 2, n: 'a' },
+      { id: '3', n: 'B' },
+      { id: 4, n: 'c' },
+      { id: 5, n: 'e' },
+    ]
+    expect(store.state.friendlist).toEqual(expected)
+    expect(stored('friendlist')).toEqual(expected)
+  })
 })
 
 describe('daily label refresh', () => {

@@ -198,6 +198,11 @@ function localText(time: string): string {
   return shifted.toISOString().slice(0, 19).replace('T', ' ')
 }
 
+/** A group's target day ("YYYY-MM-DD"), null when none is set: what the window's details read. */
+export function targetDayOf(session: Session, conversationId: number): string | null {
+  return settingsOf(session).groups.get(conversationId)?.target_at ?? null
+}
+
 /** Whether a message lies in a range its reader cleared; history answers leave those out. */
 export function clearedFor(session: Session, userId: number, message: SeedMessage): boolean {
   const at = localText(message.created_at)

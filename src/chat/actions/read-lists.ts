@@ -1,0 +1,48 @@
+import type { Id } from '../../core/model/types'
+import type { WindowKind } from '../windows/window-context'
+
+/** A row of the read or acknowledgement list, as the server returns it. */
+export interface ReceiverRow {
+  user?: { avatar?: string; nickname?: string } | null
+  read_at?: string | null
+  ack_at?: string | null
+  ack_status?: number | string
+  last_read_message_id?: Id
+  [key: string]: unknown
+}
+
+/** Rows split into tab 0 (unread / not acknowledged) and tab 1, each in the answer's order. */
+export interface SplitRows {
+  weidu: ReceiverRow[]
+  yidu: ReceiverRow[]
+}
+
+function split(rows: readonly ReceiverRow[], done: (row: ReceiverRow) => boolean): SplitRows {
+  const weidu: ReceiverRow[] = []
+  const yidu: ReceiverRow[] = []
+  for (const row of rows) (done(row) ? yidu : weidu).push(row)
+  return { weidu, yidu }
+}
+
+/**
+ * The read split: by `read_at` in the group window (and the views that reuse it); by the
+ * member's last read message in the private window.
+ */
+export function splitRead(kind: WindowKind, rows: readonly ReceiverRow[], messageId: Id): SplitRows {
+  if (kind === 'private') {
+    const id = Number(messageId)
+    return split(rows, (row) => Number(row.last_read_message_id) >= id)
+  }
+  return split(rows, (row) => Boolean(row.read_at))
+}
+
+export function splitAcks(rows: readonly ReceiverRow[]): SplitRows {
+  return split(rows, (row) => Number(row.ack_status) === 1)
+}
+
+/** The time a row shows: tab 0 only an acknowledgement time, tab 1 that or the read time. */
+export function rowTime(row: ReceiverRow, tab: 0 | 1, ackMode: boolean): string {
+  if (ackMode && row.ack_at) return String(row.ack_at)
+  if (tab === 1 && row.read_at) return String(row.read_at)
+  return ''
+}

@@ -1,0 +1,50 @@
+// Sending: the message store. Failures and delays come from the control command "script".
+import { signedIn } from '../auth'
+import { fail, ok } from '../envelope'
+import { route } from '../registry'
+import { buildMessage, publicUser } from '../seed/index'
+
+function extendOf(value: unknown): Record<string, unknown> | null {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
+  if (typeof value !== 'string' || value === '') return {}
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
+/** Stores one message of a member and answers it with its id. */
+route(
+  'POST',
+  'api/messages/store',
+  signedIn((ctx) => {
+    const { world } = ctx.session
+    const conversation = world.conversations.find((c) => c.id === Number(ctx.body.conversation_id))
+    if (!conversation || !conversation.participants.includes(ctx.user.id)) return fail('您不是该会话成员')
+    const contents = ctx.body.contents
+    if (typeof contents !== 'string' || contents.trim() === '') return fail('消息内容不能为空')
+    const type = typeof ctx.body.type === 'string' && ctx.body.type ? ctx.body.type : 'text'
+    const extend = extendOf(ctx.body.extend)
+    if (!extend) return fail('extend 格式错误')
+    const message = buildMessage({
+      id: world.nextId++,
+      conversation_id: conversation.id,
+      sender_user_id: ctx.user.id,
+      type,
+      content: contents,
+      extend,
+    })
+    world.messages.push(message)
+    conversation.updated_at = message.created_at
+    return ok({
+      ...message,
+      assign_id: Number(ctx.body.assign_id) || 0,
+      reply_id: Number(ctx.body.reply_id) || 0,
+      sender_user: publicUser(ctx.user),
+    })
+  }),
+)
