@@ -10,11 +10,16 @@ const benches = [
   'bench/group-members.mjs',
   'bench/conversation-list.mjs',
   'bench/chat-window.mjs',
+  'bench/composer.mjs',
   'bench/people-search.mjs',
   'bench/avatar.mjs',
   'bench/workbench.mjs',
   'bench/my-groups.mjs',
+  'bench/contacts.mjs',
   'bench/owner-transfer.mjs',
+  'bench/retail.mjs',
+  'bench/retail-view.mjs',
+  'bench/message-actions.mjs',
 ]
 
 let failed = false

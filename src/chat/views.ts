@@ -5,4 +5,9 @@ import type { ViewSlots } from '../core/platform/view-registry'
 export const chatViews: Partial<ViewSlots> = {
   GroupChat: defineAsyncComponent(() => import('./windows/GroupChat.vue')),
   Chat: defineAsyncComponent(() => import('./windows/Chat.vue')),
+  Category: defineAsyncComponent(() => import('./category/Category.vue')),
+  ChatRecord: defineAsyncComponent(() => import('./record/ChatRecord.vue')),
 }
+
+// tests mount the open-conversation history over the store's list through a loopback hook
+if (import.meta.env.MODE === 'loopback') void import('./pager/harness')

@@ -1,24 +1,26 @@
 import { getActivePinia } from 'pinia'
 import { createApp, h, nextTick, reactive, type App } from 'vue'
+import { exposeEntry } from '../core/frame/test-hooks'
 import type { Id } from '../core/model/types'
 import { useChatStore } from '../core/state/chat-store'
-import { GroupManager, GroupMember } from './members'
 
 /**
  * The loopback build (tests) opens the membership dialogs on `window.__vuk.groups` the way
  * the settings panel does: one pair of dialogs that outlives switches to other groups.
+ * The entry is there as soon as `__vuk` is; the dialogs load on the first opening, so a slow
+ * or failed chunk shows up as the opening's own error instead of a hook that never appears.
  */
 const shown = reactive({ members: false, managers: false, groupId: 0 as Id })
-let host: App | null = null
+let host: Promise<App> | null = null
 
-function mountHost(): void {
-  if (host) return
+async function mountHost(): Promise<App> {
   const pinia = getActivePinia()
   if (!pinia) throw new Error('the application has not started')
+  const { GroupManager, GroupMember } = await import('./members')
   const el = document.createElement('div')
   el.id = 'groups-test-host'
   document.body.appendChild(el)
-  host = createApp({
+  const app = createApp({
     render: () => [
       h(GroupMember, {
         showModal: shown.members,
@@ -32,12 +34,17 @@ function mountHost(): void {
       }),
     ],
   })
-  host.use(pinia)
-  host.mount(el)
+  app.use(pinia)
+  app.mount(el)
+  return app
 }
 
 async function open(which: 'members' | 'managers', conversationId: Id): Promise<void> {
-  mountHost()
+  host ??= mountHost().catch((error: unknown) => {
+    host = null
+    throw error
+  })
+  await host
   useChatStore().setCurrentChatid(conversationId)
   shown.groupId = conversationId
   shown[which] = false
@@ -45,11 +52,7 @@ async function open(which: 'members' | 'managers', conversationId: Id): Promise<
   shown[which] = true
 }
 
-if (import.meta.env.MODE === 'loopback') {
-  void import('../core/frame/test-hooks').then(({ exposeEntry }) =>
-    exposeEntry('groups', {
-      openMembers: (id: Id) => open('members', id),
-      openManagers: (id: Id) => open('managers', id),
-    }),
-  )
-}
+exposeEntry('groups', {
+  openMembers: (id: Id) => open('members', id),
+  openManagers: (id: Id) => open('managers', id),
+})

@@ -246,6 +246,13 @@ test.describe('pictures', () => {
     const box = (await img.boundingBox())!
     expect(box.width).toBeLessThanOrEqual(100)
     expect(box.height).toBeLessThanOrEqual(100)
+    await img.click()
+    const viewer = page.getByTestId('image-viewer')
+    await expect(viewer.locator('img').first()).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await viewer.click({ position: { x: 5, y: 5 } })
+    await expect(viewer).toBeHidden()
+    await editor(page).click()
+    await page.keyboard.press('End')
     await page.keyboard.type('c')
     await page.keyboard.press('Enter')
     await standin.waitForRequests('api/messages/store', 3)
@@ -275,6 +282,38 @@ test.describe('pictures', () => {
     await expect(editor(page).locator('img')).toHaveCount(9)
     expect(await editor(page).locator('b').count()).toBe(0)
     expect(asked.filter((url) => url.startsWith('http://127.0.0.1:9/'))).toEqual([])
+  })
+
+  test('pasted outside markup, as markup and as text: nothing runs, nothing named is requested', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
+    await openGroup(app, standin)
+    await editor(page).click()
+    const all = attacks.payloads.join('')
+    await editor(page).evaluate((el, markup) => {
+      for (const [html, text] of [
+        [markup, ''],
+        [markup, markup],
+      ]) {
+        const data = new DataTransfer()
+        data.setData('text/html', html!)
+        data.setData('text/plain', text!)
+        el.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        )
+      }
+    }, all)
+    await expect(editor(page)).toContainText('<script>')
+    await page.clock.runFor(2000)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+    expect(await editor(page).locator('*:not(br)').count()).toBe(0)
+    const named = (url: string) =>
+      /^(javascript|data|vbscript):/.test(url) || url.startsWith('http://127.0.0.1:9')
+    expect(asked.filter(named)).toEqual([])
   })
 
   test('the second of three pictures failing to upload: the other two are sent', async ({
@@ -392,12 +431,15 @@ test.describe('drafts', () => {
 test.describe('the own message pushed before the store answers', () => {
   test('with an extend: the push carrying the copy’s uuid replaces it', async ({ app, standin, page }) => {
     await standin.script('POST', 'api/conversations/participants', members([A017]))
+    await standin.script('POST', 'api/messages/store', {
+      body: { success: true, code: 0, data: { id: 9700 } },
+    })
     await openGroup(app, standin)
     const release = await gateStore(page)
     await editor(page).click()
     await page.keyboard.press('Shift+Digit2')
     await page.keyboard.press('Enter')
-    await page.keyboard.type('hi')
+    await page.keyboard.type('own-push')
     const posted = page.waitForRequest('**/api/messages/store')
     await page.keyboard.press('Enter')
     const body = (await posted).postDataJSON() as { contents: string; extend: Record<string, unknown> }
@@ -405,7 +447,8 @@ test.describe('the own message pushed before the store answers', () => {
     await pushOwn(standin, 9700, body.contents, body.extend)
     await expect(page.locator('#msg-9700')).toBeAttached()
     release()
-    await expect(rowWith(page, 'hi')).toHaveCount(1)
+    await expect(rowWith(page, 'own-push')).toHaveCount(1)
+    await expect(page.locator('#msg-9700')).toBeAttached()
   })
 
   test('without an extend: the answer’s id already listed merges the copy into that row', async ({
@@ -418,15 +461,15 @@ test.describe('the own message pushed before the store answers', () => {
     })
     await openGroup(app, standin)
     const release = await gateStore(page)
-    await type(page, 'plain')
+    await type(page, 'plain-own')
     const posted = page.waitForRequest('**/api/messages/store')
     await page.keyboard.press('Enter')
     expect((await posted).postDataJSON()).toMatchObject({ extend: '' })
-    await pushOwn(standin, 9701, 'plain', {})
+    await pushOwn(standin, 9701, 'plain-own', {})
     await expect(page.locator('#msg-9701')).toBeAttached()
-    await expect(rowWith(page, 'plain')).toHaveCount(2)
+    await expect(rowWith(page, 'plain-own')).toHaveCount(2)
     release()
-    await expect(rowWith(page, 'plain')).toHaveCount(1)
+    await expect(rowWith(page, 'plain-own')).toHaveCount(1)
     await expect(page.locator('#msg-9701')).toBeAttached()
   })
 })
@@ -450,3 +493,212 @@ async function pushOwn(standin: StandIn, id: number, content: string, extend: Re
     ],
   })
 }
+
+test.describe('files and videos', () => {
+  test('"a.pdf" goes up as the part "file", then a file message carrying its name only', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await openGroup(app, standin)
+    await page.getByTestId('file-input').setInputFiles({
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4'),
+    })
+    const [upload] = await standin.waitForRequests('api/messages/uploadfile')
+    expect(upload!.files).toEqual({ file: expect.objectContaining({ name: 'a.pdf' }) })
+    const [post] = await standin.waitForRequests('api/messages/store')
+    expect(post!.body).toMatchObject({
+      type: 'file',
+      contents: expect.stringMatching(new RegExp(`^${FILE_HOST}file/`)),
+      extend: {
+        fileOriginalpath: 'a.pdf',
+        fileName: 'a.pdf',
+        filetype: 'pdf',
+        fileSize: 8,
+        fileReadableSize: '8 B',
+      },
+    })
+  })
+
+  test('"v.mp4" goes up as the part "video"; its row shows cover and spinner; no store post', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await standin.script('POST', 'api/messages/uploadVideo', {
+      body: { success: true, code: 0, data: { message_id: 9800, VideoCover: '/static/img/face.png' } },
+    })
+    await openGroup(app, standin)
+    await page.getByTestId('file-input').setInputFiles({
+      name: 'v.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.from('0000'),
+    })
+    const [upload] = await standin.waitForRequests('api/messages/uploadVideo')
+    expect(upload!.files).toEqual({ video: expect.objectContaining({ name: 'v.mp4' }) })
+    expect(upload!.body).toEqual({ conversation_id: '10' })
+    await expect(page.locator('#msg-9800 [data-test="video-cover"]')).toBeAttached()
+    await expect(page.locator('#msg-9800 [data-test="video-spinner"]')).toBeAttached()
+    expect(await stores(standin)).toEqual([])
+  })
+})
+
+test.describe('a master group: sub-group filter and send target', () => {
+  const catalogue = [
+    {
+      name: '华东',
+      list: [
+        { id: 13, name: '华东店主群' },
+        { id: 14, name: '华东员工群' },
+      ],
+    },
+    { name: '空块', list: [] },
+  ]
+
+  async function openMaster(app: App, standin: StandIn, headtab: unknown[] = []) {
+    await standin.script('POST', 'api/conversations/show_details', {
+      body: {
+        success: true,
+        code: 0,
+        data: {
+          role: '1',
+          headtab,
+          conversation: {
+            id: 10,
+            type: 'group',
+            name: 'Sales',
+            participants_count: 12,
+            participant: { role: 'user' },
+            category_id: 5,
+            category_type: 'internal_master',
+          },
+        },
+      },
+      times: 20,
+    })
+    await standin.script('POST', 'api/convercate/list', {
+      body: { success: 1, code: 0, data: catalogue },
+      times: 20,
+    })
+    await openGroup(app, standin)
+    await expect(app.page.getByTestId('topselect')).toBeVisible()
+  }
+
+  const lastFilter = async (standin: StandIn) => {
+    const pages = await standin.requests('api/messages/index')
+    return pages.at(-1)?.body.filter_ids
+  }
+
+  test('B as the target: the bar, the filter count, the reload and the next text; "总群" undoes it; the text stays', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await openMaster(app, standin)
+    const name = page.getByTestId('send-target-name')
+    await expect(name).toHaveText('总群')
+    await type(page, 'keep me')
+    await page.getByTestId('send-target-bar').click()
+    const sheet = page.getByTestId('send-target-sheet')
+    await expect(sheet.getByTestId('target-chip')).toHaveText(['总群', '华东店主群', '华东员工群'])
+    await expect(sheet).not.toContainText('空块')
+    await sheet.getByTestId('target-chip').filter({ hasText: '华东员工群' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(name).toHaveText('华东员工群')
+    await expect(page.getByTestId('topselect-count')).toHaveText('1')
+    await expect.poll(() => lastFilter(standin)).toEqual([14])
+    await expect(editor(page)).toHaveText('keep me')
+    await editor(page).click()
+    await page.keyboard.press('End')
+    await page.keyboard.press('Enter')
+    const [post] = await standin.waitForRequests('api/messages/store')
+    expect(post!.body).toMatchObject({ assign_id: 14, contents: 'keep me' })
+
+    await page.getByTestId('send-target-bar').click()
+    await sheet.getByTestId('target-chip').filter({ hasText: '总群' }).click()
+    await expect(name).toHaveText('总群')
+    await expect(page.getByTestId('topselect-count')).toHaveText('0')
+    await expect.poll(() => lastFilter(standin)).toEqual([])
+    await type(page, 'to all')
+    await page.keyboard.press('Enter')
+    await standin.waitForRequests('api/messages/store', 2)
+    expect((await stores(standin))[1]).toMatchObject({ assign_id: 0, contents: 'to all' })
+  })
+
+  test('two chips and "完成": the filter holds both and the target falls back to "总群"; the sheet and the drop-down close each other', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    await openMaster(app, standin)
+    await page.getByTestId('send-target-bar').click()
+    await page
+      .getByTestId('send-target-sheet')
+      .getByTestId('target-chip')
+      .filter({ hasText: '华东员工群' })
+      .click()
+    await expect(page.getByTestId('send-target-name')).toHaveText('华东员工群')
+
+    await page.getByTestId('topselect-choose').click()
+    const dropdown = page.getByTestId('topselect-dropdown')
+    await expect(dropdown).toContainText('空块')
+    await page.getByTestId('send-target-bar').dispatchEvent('click')
+    await expect(dropdown).toBeHidden()
+    await expect(page.getByTestId('send-target-sheet')).toBeVisible()
+    await page.getByTestId('topselect-choose').dispatchEvent('click')
+    await expect(page.getByTestId('send-target-sheet')).toBeHidden()
+
+    await dropdown.getByTestId('filter-chip').filter({ hasText: '华东店主群' }).click()
+    await expect(page.getByTestId('topselect-count')).toHaveText('2')
+    await page.getByTestId('topselect-done').click()
+    await expect.poll(() => lastFilter(standin)).toEqual([14, 13])
+    await expect(page.getByTestId('send-target-name')).toHaveText('总群')
+  })
+
+  test('a head-tab switch clears the filter and the target', async ({ app, standin, page }) => {
+    await openMaster(app, standin, [
+      { conversation_id: 10, conversation_name: 'Sales', nametab: '总群' },
+      { conversation_id: 14, conversation_name: '华东员工群', nametab: '员工群' },
+    ])
+    await page.getByTestId('send-target-bar').click()
+    await page
+      .getByTestId('send-target-sheet')
+      .getByTestId('target-chip')
+      .filter({ hasText: '华东员工群' })
+      .click()
+    await expect.poll(() => lastFilter(standin)).toEqual([14])
+    await page.getByTestId('head-tab').filter({ hasText: '员工群' }).click()
+    await expect
+      .poll(async () => (await standin.requests('api/messages/index')).at(-1)?.body)
+      .toMatchObject({ conversation_id: 14, filter_ids: [] })
+    await expect(page.getByTestId('send-target-name')).toHaveText('总群')
+    await type(page, 'in 14')
+    await page.keyboard.press('Enter')
+    const [post] = await standin.waitForRequests('api/messages/store')
+    expect(post!.body).toMatchObject({ conversation_id: 14, assign_id: 0 })
+  })
+
+  test('a failed message for sub-group B resends to B', async ({ app, standin, page }) => {
+    await standin.script('POST', 'api/messages/store', {
+      status: 500,
+      body: { success: false, message: '错误' },
+    })
+    await openMaster(app, standin)
+    await page.getByTestId('send-target-bar').click()
+    await page
+      .getByTestId('send-target-sheet')
+      .getByTestId('target-chip')
+      .filter({ hasText: '华东员工群' })
+      .click()
+    await type(page, 'for B')
+    await page.keyboard.press('Enter')
+    const mark = rowWith(page, 'for B').getByTestId('failed-mark')
+    await expect(mark).toBeVisible()
+    await mark.click()
+    await app.modal().getByRole('button', { name: '确定' }).click()
+    await standin.waitForRequests('api/messages/store', 2)
+    expect((await stores(standin)).map((p) => p.assign_id)).toEqual([14, 14])
+  })
+})

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { createWorld } from '../server/seed'
 import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
 import {
   binds,
@@ -65,12 +66,19 @@ async function openBound(app: App, standin: StandIn, storage: Record<string, unk
   await app.page.waitForFunction(() => '__vuk' in window)
 }
 
-/** Seed user 1's conversations as the server lists them: the pinned one first. */
-const OWN_LIST = [
-  [102, '商务合作群'],
-  [201, '李娜'],
-  [101, '产品讨论群'],
-]
+/**
+ * Seed user 1's conversations as the server lists them, read from the seed world so that groups
+ * other areas add for user 1 count too: the pinned first, then the latest change first; a
+ * private conversation goes by the other member's nickname.
+ */
+const OWN_LIST = (() => {
+  const world = createWorld()
+  const nickname = (id: number | undefined) => world.users.find((user) => user.id === id)?.nickname ?? ''
+  return world.conversations
+    .filter((c) => c.participants.includes(ZHANGWEI.id))
+    .sort((a, b) => b.is_pinned - a.is_pinned || b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
+    .map((c) => [c.id, c.name || nickname(c.participants.find((id) => id !== ZHANGWEI.id))])
+})()
 const idsAndNames = (list: unknown) =>
   ((list ?? []) as { id: number; name: string }[]).map((entry) => [entry.id, entry.name])
 

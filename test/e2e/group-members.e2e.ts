@@ -21,6 +21,7 @@ async function open(
   await installPausedClock(app.page)
   await setup(standin)
   await app.open('#/', { storage: SIGNED_IN })
+  await expect(app.page.getByTestId('workspace')).toBeVisible()
   await app.page.waitForFunction(() => Boolean((window as { __vuk?: { groups?: unknown } }).__vuk?.groups))
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { STANDIN, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
 
 /** The conversation settings panels, the clear-history dialog, owner transfer and group to-dos. */
 
@@ -339,13 +339,14 @@ test.describe('avatar, type and target day', () => {
     })
   })
 
-  test('target day: days before today cannot be picked; a pick is sent as a day', async ({
+  test('target day: days before today cannot be picked; a pick is sent as a day and shows in the window', async ({
     app,
     standin,
     page,
   }) => {
     await openAs(app, standin, 1)
     await openGroupSet(page, 101)
+    await expect(page.getByTestId('target-line')).toHaveCount(0)
     await expect(value(page, '目标时间')).toHaveText('')
     await row(page, '目标时间').click()
     const target = dialog(page, '目标时间')
@@ -363,6 +364,10 @@ test.describe('avatar, type and target day', () => {
     expect(await bodies(standin, 'api/conversations/setTarget')).toEqual([
       { conversation_id: 101, target_at: '2027-06-30' },
     ])
+    // The window reads its details again: 211 days from the group's creation (2026-12-01).
+    await expect(page.getByTestId('target-line')).toHaveText(
+      /目标时间：2027-06-30 总天数：211 天 剩余时间：\s*\d+天/,
+    )
     await page.getByTestId('chat-more').click()
     await expect(value(page, '目标时间')).toHaveText('2027-06-30')
   })
@@ -416,13 +421,15 @@ test.describe('clearing history', () => {
     await field.press('Enter')
   }
 
-  test('"全部" asks with both days, sends whole days, and the conversation opens again', async ({
+  test('"全部" asks with both days, sends whole days, and the conversation opens again without them', async ({
     app,
     standin,
     page,
+    request,
   }) => {
     await openAs(app, standin, 1)
     await openGroupSet(page, 101)
+    await expect(page.locator('#msg-5001')).toBeAttached()
     const history = (await standin.requests('api/messages/index')).length
     await row(page, '清除聊天记录').click()
     await clear(page).getByRole('button', { name: '全部' }).click()
@@ -431,6 +438,13 @@ test.describe('clearing history', () => {
     await clear(page).getByRole('button', { name: '确定删除' }).click()
     await expect(app.modal().locator('.el-message-box__title')).toHaveText('确认删除')
     await expect(app.modal()).toContainText('确定要删除 2000-01-01 至 2027-01-10 的聊天记录吗？')
+    // The rebuilt list's sync would hand the open window the conversation's last message; here it
+    // brings nothing, so the window shows just what its history answers.
+    await standin.script(
+      'POST',
+      'api/conversations/synchronousForParticipantUpdatedAt',
+      ok({ list: [], next_since: '', next_since_id: '', has_more: false }),
+    )
     await app.modal().getByRole('button', { name: '确定' }).click()
     await expect(app.toast('删除成功')).toBeVisible()
     expect(await bodies(standin, 'api/messageDeletes/clearConversationMessagesByTimeRange')).toEqual([
@@ -441,6 +455,16 @@ test.describe('clearing history', () => {
     await expect(page.locator('[data-test="group-chat"][data-conversation="101"]')).toBeVisible()
     await expect(page.getByTestId('chat-title')).toContainText('产品讨论群')
     await standin.waitForRequests('api/messages/index', history + 1)
+    // The reopened window has taken in its history: the cleared message is not in it.
+    await expect(page.getByTestId('chat-history')).toHaveAttribute('data-ended', '1')
+    await expect(page.locator('#msg-5001')).toHaveCount(0)
+    // Another member still reads it.
+    const asLina = await request.post(`${STANDIN}/api/messages/index`, {
+      headers: { Authorization: 'Bearer seed-token-2', 'x-standin-session': standin.origin },
+      data: { conversation_id: 101 },
+    })
+    const rows = ((await asLina.json()) as { data: { data: { id: number }[] } }).data.data
+    expect(rows.map((m) => m.id)).toEqual([5001])
   })
 
   test('picks are corrected, an unready range is refused, a refusal keeps the days, reopening empties them', async ({

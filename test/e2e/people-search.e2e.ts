@@ -68,8 +68,13 @@ const panel = (page: Page) => page.getByTestId('multi-search-panel')
 const section = (page: Page, key: string) => page.locator(`[data-section="${key}"]`)
 const sectionRows = (page: Page, key: string) => section(page, key).getByTestId('multi-search-row')
 
+/**
+ * Types a search and lets its delay pass. The search view comes with the first search: the
+ * clock moves only once it is there, or its delay would start after the clock had moved.
+ */
 async function searchFor(page: Page, text: string) {
   await searchBox(page).fill(text)
+  await expect(page.getByTestId('multi-search')).toBeAttached()
   await page.clock.runFor(600)
 }
 
@@ -395,24 +400,37 @@ test.describe('global search', () => {
     page,
   }) => {
     await standin.script('POST', SEARCH, { status: 500, body: { message: '服务器错误' }, delayMs: 300 })
-    await standin.script('GET', RECORDS, {
-      ...rowsOf([{ id: 1, type: 'text', content: '旧的记录', conversation: group(11, '旧群') }]),
-      delayMs: 2500,
-    })
+    await standin.script(
+      'GET',
+      RECORDS,
+      rowsOf([{ id: 1, type: 'text', content: '旧的记录', conversation: group(11, '旧群') }]),
+    )
     await standin.script(
       'GET',
       RECORDS,
       rowsOf([{ id: 2, type: 'text', content: '新的<b>记录</b>', conversation: group(12, '新群') }]),
     )
+    // The answer to "记" reaches the server at once but the page only after the newer one has
+    // shown, however long each step takes on the machine.
+    const isOld = (url: URL) => url.pathname.endsWith(RECORDS) && url.searchParams.get('keyword') === '记'
+    let deliverOld!: () => void
+    const newerShown = new Promise<void>((resolve) => (deliverOld = resolve))
+    await page.route(isOld, async (route) => {
+      const response = await route.fetch()
+      await newerShown
+      await route.fulfill({ response })
+    })
+    const old = page.waitForResponse((r) => isOld(new URL(r.url())))
     await open(app, { chatList: [group(8011, '产品讨论群')] })
     await searchFor(page, '记')
     await expect(page.getByTestId('multi-search-loading')).toHaveText('搜索中...')
     await expect(app.toast('服务器错误')).toBeVisible()
     await expect(page.getByTestId('multi-search-loading')).toHaveCount(0)
     await expect(page.getByTestId('multi-search-empty')).toBeVisible()
-    const old = page.waitForResponse((r) => r.url().includes(RECORDS) && r.url().includes('%E8%AE%B0&'))
+    await standin.waitForRequests(RECORDS, 1)
     await searchFor(page, '记录')
     await expect(sectionRows(page, 'record')).toHaveText([/新群\s*新的记录/])
+    deliverOld()
     await old
     await settle(page)
     await expect(sectionRows(page, 'record')).toHaveText([/新群\s*新的记录/])

@@ -10,7 +10,8 @@ const ok = (data: unknown, times = 1) => ({ body: { success: true, code: 0, data
 
 const tabs = (page: Page) => page.locator('[data-test="workspace"] nav .entries .entry')
 const rows = (page: Page) => page.locator('[data-test="rows"] .row')
-const pane = (page: Page) => page.locator('[data-test="pane"] [data-pending]')
+const chatWindow = (page: Page) => page.locator('[data-test="pane"] .chat-window')
+const chatTitle = (page: Page) => chatWindow(page).getByTestId('chat-title')
 const head = (page: Page) => page.getByTestId('list-head')
 
 async function open(app: App, storage: Record<string, unknown> = {}) {
@@ -271,14 +272,17 @@ test.describe('conversation list loading', () => {
       [24, '游客77'],
     ] as const) {
       await page.locator(`#chat-${id}`).click()
-      await expect(pane(page)).toHaveAttribute('data-pending', 'Chat')
-      await expect(pane(page)).toContainText(`"name":"${title}"`)
+      await expect(chatWindow(page)).toHaveAttribute('data-test', 'private-chat')
+      await expect(chatWindow(page)).toHaveAttribute('data-conversation', String(id))
+      await expect(chatTitle(page)).toHaveText(title)
       await expect(page).toHaveTitle(title)
     }
-    const before = await pane(page).elementHandle()
+    const before = await chatWindow(page).elementHandle()
     await page.locator('#chat-24').click()
     await page.evaluate(() => Promise.resolve())
-    expect(await (await pane(page).elementHandle())!.evaluate((el, old) => el === old, before)).toBe(true)
+    expect(await (await chatWindow(page).elementHandle())!.evaluate((el, old) => el === old, before)).toBe(
+      true,
+    )
   })
 })
 
@@ -322,15 +326,17 @@ test.describe('switching panels', () => {
     await expect(page.getByTestId('third-chat-popup')).toHaveCount(0)
 
     await page.getByRole('button', { name: '通讯录' }).click()
-    await expect(page.locator('[data-pending="contacts"]')).toBeVisible()
+    await expect(panel(page)).toHaveAttribute('data-panel', 'contacts')
     const before = { syncs: await count(standin, SYNC), checks: await count(standin, 'api/auth/token') }
     await page.evaluate(() =>
-      (window as never as Vuk).__vuk.workspace.enterMessage({ id: 7, type: 'group', name: 'G' }),
+      (window as never as Vuk).__vuk.workspace.enterMessage({ id: 101, type: 'group', name: '产品讨论群' }),
     )
-    await expect(pane(page)).toHaveAttribute('data-pending', 'GroupChat')
-    await expect(pane(page)).toContainText('{"id":7,"name":"G","fromVarko":false}')
-    await expect(page).toHaveTitle('G')
     await expect(panel(page)).toHaveAttribute('data-panel', 'message')
+    // The plain group window (not the shop-owner one), titled by the server's details.
+    await expect(chatWindow(page)).toHaveAttribute('data-test', 'group-chat')
+    await expect(chatWindow(page)).toHaveAttribute('data-conversation', '101')
+    await expect(chatTitle(page)).toHaveText('产品讨论群(3)')
+    await expect(page).toHaveTitle('产品讨论群(3)')
     // The new list ran its own start-up: a sync of the stored list and its token check.
     await standin.waitForRequests(SYNC, before.syncs + 1)
     await standin.waitForRequests('api/auth/token', before.checks + 1)
@@ -348,16 +354,17 @@ test.describe('switching panels', () => {
     })
     await expect.poll(() => binds(standin)).toBe(1)
     await page.getByRole('button', { name: '通讯录' }).click()
-    await expect(page.locator('[data-pending="contacts"]')).toBeVisible()
+    await expect(panel(page)).toHaveAttribute('data-panel', 'contacts')
     await pushFrame(standin, 'CONVERSATION_BUNDLE', {
       conversation: { ...wireGroup, name: '产品讨论群' },
       messages: [wireMessage(9, 'text', '今晚上线', 5)],
     })
     await expect.poll(() => read(page, (p) => p.__notifications.length)).toBe(1)
     await read(page, (p) => p.__notifications[0]!.onclick!())
-    await expect(pane(page)).toHaveAttribute('data-pending', 'GroupChat')
-    await expect(pane(page)).toContainText('"id":101')
-    await expect(page).toHaveTitle('产品讨论群')
+    await expect(panel(page)).toHaveAttribute('data-panel', 'message')
+    await expect(chatWindow(page)).toHaveAttribute('data-conversation', '101')
+    await expect(chatTitle(page)).toHaveText('产品讨论群(3)')
+    await expect(page).toHaveTitle('产品讨论群(3)')
     await expect(page.locator('#chat-101')).toHaveClass(/open/)
   })
 })
@@ -390,7 +397,7 @@ test.describe('shows of the page', () => {
       await standin.waitForRequests('api/messagesacks/noreply')
       if (shownPanel === 'contacts') {
         await page.getByRole('button', { name: '通讯录' }).click()
-        await expect(page.locator('[data-pending="contacts"]')).toBeVisible()
+        await expect(panel(page)).toHaveAttribute('data-panel', 'contacts')
       }
       const before = Object.fromEntries(
         await Promise.all(

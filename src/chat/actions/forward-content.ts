@@ -1,7 +1,7 @@
 import type { Message } from '../../core/model/types'
 import { localDateTimeText, rewriteTime } from '../../core/model/time'
 import { revalue } from '../../core/state/message-text'
-import { createVoicePlayer } from './player'
+import { createVoicePlayer } from '../../views/message-actions/player'
 
 // Addresses and cards keep their content as sent: a code-like run in a file name is not an emoji.
 const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video', 'event'])

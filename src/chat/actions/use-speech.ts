@@ -2,29 +2,20 @@ import { ref, type Ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
 import type { AudioReady } from '../../core/platform/events'
-import { getStorage, setStorage } from '../../core/platform/storage'
 import { toast } from '../../core/platform/ui'
-import { isObject, sameId } from '../../core/state/list-rules'
+import { sameId } from '../../core/state/list-rules'
+import { createVoicePlayer, type VoicePlayer } from '../../views/message-actions/player'
+import {
+  speechText,
+  storedTranslateLang,
+  structuredCopy,
+  switchTranslateLang,
+} from '../../views/message-actions/speech-shared'
 import type { MessageListOps } from '../windows/window-context'
-import { createVoicePlayer, type VoicePlayer } from './player'
 
 /** What the speech actions need of the window: its list and the playing mark. */
 export interface SpeechHost extends Pick<MessageListOps, 'chatList' | 'updateField'> {
   voicePlayingId: Ref<Id | null>
-}
-
-export const TRANSLATE_LANG_KEY = 'tranlateLang'
-
-/** The default translation language as stored; "zh" when nothing is. */
-export function storedTranslateLang(): string {
-  const stored = getStorage<unknown>(TRANSLATE_LANG_KEY)
-  return typeof stored === 'string' && stored ? stored : 'zh'
-}
-
-/** The prefix a spoken text starts with: the sender's company name and "说", when known. */
-export function speechPrefix(message: Message): string {
-  const truename = message.send_deinfo?.truename
-  return truename ? `${truename}说` : ''
 }
 
 /**
@@ -53,15 +44,7 @@ export function useSpeech(host: SpeechHost, player: VoicePlayer = createVoicePla
   }
 
   function handleChangeTranslateLang(message: Message): void {
-    if (tranlateLang.value === 'zh') {
-      tranlateLang.value = 'en'
-      setStorage(TRANSLATE_LANG_KEY, 'en')
-      toast('Default translation language has been switched to "English".')
-    } else {
-      tranlateLang.value = 'zh'
-      setStorage(TRANSLATE_LANG_KEY, 'zh')
-      toast('默认翻译语言已切换为“中文”')
-    }
+    tranlateLang.value = switchTranslateLang(tranlateLang.value)
     void translateMessage(message)
   }
 
@@ -79,10 +62,7 @@ export function useSpeech(host: SpeechHost, player: VoicePlayer = createVoicePla
 
   async function handleTextToVoice(message: Message, type = 'original'): Promise<void> {
     host.updateField(message.id, 'textToVoice', { loading: true })
-    const text =
-      type === 'original'
-        ? speechPrefix(message) + String(message.content ?? '')
-        : String(message.translateText ?? '')
+    const text = speechText(message, type)
     try {
       const answer = await $apiService.message.textToVoice({
         message_id: message.id,
@@ -166,10 +146,4 @@ export function useSpeech(host: SpeechHost, player: VoicePlayer = createVoicePla
   }
 }
 
-export function structuredCopy<T>(value: T): T {
-  try {
-    return JSON.parse(JSON.stringify(value)) as T
-  } catch {
-    return isObject(value) ? ({ ...value } as T) : value
-  }
-}
+export { structuredCopy }

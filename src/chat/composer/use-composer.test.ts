@@ -18,8 +18,11 @@ vi.mock('../../core/api/uploads', () => ({
   uploadVideoApi: vi.fn(),
   uploadFileApi: vi.fn(),
 }))
-vi.mock('../../core/platform/message-box', () => ({ ElMessageBox: { confirm: () => confirm() } }))
-vi.mock('../../core/platform/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
+vi.mock('../../core/platform/ui', async (original) => ({
+  ...(await original<object>()),
+  toast: vi.fn(),
+  showModal: () => confirm(),
+}))
 
 const { useComposer } = await import('./use-composer')
 
@@ -105,7 +108,7 @@ describe('pushMessage', () => {
     await composer.pushMessage('to B')
     const failed = list.chatList.value[0]!
     expect(failed.status).toBe(3)
-    confirm.mockResolvedValueOnce('confirm')
+    confirm.mockResolvedValueOnce({ confirm: true, cancel: false })
     await composer.handleReSend(failed)
     expect(sendMessage.mock.calls.map(([body]) => (body as { assign_id: Id }).assign_id)).toEqual([52, 52])
     expect(list.chatList.value.map((m) => [m.id, m.status])).toEqual([[777, 1]])
@@ -132,6 +135,27 @@ describe('pushMessage', () => {
       message_id: 9,
       extra: { fileName: 'a.pdf', filetype: 'pdf', fileSize: 3, fileReadableSize: '3 B' },
     })
+  })
+
+  it('a quoted image card is quoted as an image; a quoted relayed message sets reply_id for later sends', async () => {
+    const { composer, context } = windowContext()
+    context.quote.value = {
+      id: 31,
+      type: 'event',
+      content: 'https://img/c.png',
+      sender_user: { id: 2, nickname: 'c' },
+      extend: { servicetype: 'image', eventType: 'thirdMessage' },
+    } as Message
+    answers(1, 2)
+    await composer.pushMessage('re')
+    context.quote.value = null
+    await composer.pushMessage('later')
+    const [first, later] = sendMessage.mock.calls.map(
+      ([b]) => b as { reply_id: Id; extend: Record<string, unknown> },
+    )
+    expect(first!.extend).toMatchObject({ reply: { type: 'image', message_id: 31 }, replay_id: 31 })
+    expect(first!.reply_id).toBe(31)
+    expect(later).toMatchObject({ reply_id: 31, extend: '' })
   })
 
   it('the answer naming a row already pushed merges the copy into it', async () => {

@@ -4,8 +4,7 @@ import { $apiService } from '../../core/api/services'
 import type { SendMessageBody } from '../../core/api/services/message'
 import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api/uploads'
 import { formatTimes } from '../../core/model/time'
-import { ElMessageBox } from '../../core/platform/message-box'
-import { toast } from '../../core/platform/ui'
+import { showModal, toast } from '../../core/platform/ui'
 import { useChatStore } from '../../core/state/chat-store'
 import { base64ToBlob } from '../../core/state/images'
 import { isObject, sameId } from '../../core/state/list-rules'
@@ -243,14 +242,8 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
 
   /** Resends a failed message as it was first posted (its sub-group too), after asking. */
   async function handleReSend(message: Message): Promise<void> {
-    try {
-      await ElMessageBox.confirm('是否重新发送消息？', '提示', {
-        confirmButtonText: '确定',
-        cancelButtonText: '取消',
-      })
-    } catch {
-      return
-    }
+    const { confirm } = await showModal({ title: '提示', content: '是否重新发送消息？' })
+    if (!confirm) return
     const uuid = String((isObject(message.extend) && message.extend.uuid) || message.id)
     const type = String(message.type ?? 'text')
     const content = String(message.content ?? '')

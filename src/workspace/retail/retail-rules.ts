@@ -52,7 +52,12 @@ export function openTarget(row: Conversation): { conversation: OpenTarget; isCat
     sameId(service.has_user, 1)
   ) {
     return {
-      conversation: { id: service.id as OpenTarget['id'], name: String(service.name ?? ''), type: 'group', fromVarko: true },
+      conversation: {
+        id: service.id as OpenTarget['id'],
+        name: String(service.name ?? ''),
+        type: 'group',
+        fromVarko: true,
+      },
       isCategory: false,
     }
   }

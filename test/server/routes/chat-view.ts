@@ -4,10 +4,40 @@ import { fail, ok } from '../envelope'
 import { corsHeaders } from '../cors'
 import { mount, route, type RouteContext } from '../registry'
 import { conversationFor } from '../conversation-view'
-import { HEAD_TABS, publicUser, type SeedConversation, type SeedMessage, type World } from '../seed/index'
+import {
+  HEAD_TABS,
+  publicUser,
+  RETAIL_HEAD_TABS,
+  SHOPS,
+  type SeedConversation,
+  type SeedMessage,
+  type World,
+} from '../seed/index'
+import type { Session } from '../session'
 import { roleOf } from './group-members'
+import { clearedFor, targetDayOf } from './group-settings'
 
 const HISTORY_PAGE = 50
+const DAY_MS = 86_400_000
+
+/** The server's calendar day (+08:00) of a moment, "YYYY-MM-DD". */
+const dayOf = (time: number) => new Date(time + 8 * 3600_000).toISOString().slice(0, 10)
+const daysBetween = (from: string, to: string) => Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS)
+
+/**
+ * The target line of a group: the day, the days from the group's creation to it, and the days
+ * left from today, or "已到期" once the day has passed. Null while no day is set.
+ */
+function targetDataOf(session: Session, conversation: SeedConversation) {
+  const day = targetDayOf(session, conversation.id)
+  if (!day) return null
+  const left = daysBetween(dayOf(Date.now()), day)
+  return {
+    target_at: day,
+    total_time: daysBetween(dayOf(Date.parse(conversation.created_at)), day),
+    time_left: left < 0 ? '已到期' : left,
+  }
+}
 
 function memberConversation(ctx: RouteContext & { user: NonNullable<RouteContext['user']> }, id: unknown) {
   const conversation = ctx.session.world.conversations.find((c) => c.id === Number(id))
@@ -37,11 +67,11 @@ route(
     const role = conversation.type === 'private' ? null : roleOf(ctx.session, conversation, ctx.user.id)
     return ok({
       role: member ? '1' : '0',
-      headtab: HEAD_TABS[conversation.id] ?? [],
+      headtab: HEAD_TABS[conversation.id] ?? RETAIL_HEAD_TABS[conversation.id] ?? [],
       conversation: {
         ...conversationFor(ctx.session.world, conversation, ctx.user),
         participant: { role: role ?? 'user' },
-        targetData: null,
+        targetData: conversation.type === 'private' ? null : targetDataOf(ctx.session, conversation),
       },
     })
   }),
@@ -49,7 +79,8 @@ route(
 
 /**
  * History, newest first, 50 a page, older than `last_id` when given. `filter_ids` narrows a
- * page to those conversations, and only to ones the caller belongs to.
+ * page to those conversations, and only to ones the caller belongs to. Ranges the caller
+ * cleared are left out; the other members still read them.
  */
 route(
   'POST',
@@ -65,6 +96,7 @@ route(
     const lastId = Number(ctx.body.last_id) || 0
     const rows = world.messages
       .filter((m) => ids.includes(m.conversation_id) && (!lastId || m.id < lastId))
+      .filter((m) => !clearedFor(ctx.session, ctx.user.id, m))
       .sort((a, b) => b.id - a.id)
       .slice(0, HISTORY_PAGE)
       .map((m) => historyRow(world, m))
@@ -78,11 +110,11 @@ route(
   signedIn((ctx) => (memberConversation(ctx, ctx.body.conversation_id) ? ok([]) : fail('会话不存在'))),
 )
 
-// The seed company runs no shops: no shop line for any conversation.
+// The shop behind a shop-owner group; other conversations have none.
 route(
   'POST',
   'api/getvarkoinfo',
-  signedIn(() => ok(null)),
+  signedIn((ctx) => ok(SHOPS[Number(ctx.body.con_id)] ?? null)),
 )
 
 // Nor sub-group categories.

@@ -2,7 +2,25 @@
 import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
-import { buildMessage, publicUser } from '../seed/index'
+import { buildMessage, publicUser, type World } from '../seed/index'
+
+const CARD_PREVIEWS: Record<string, string> = {
+  image: '[ 图片 ]',
+  voice: '[ 语音消息 ]',
+  file: '[ 文件 ]',
+  video: '[ 视频 ]',
+}
+
+function forwardPreview(world: World, ids: string) {
+  return ids
+    .split(',')
+    .map((id) => world.messages.find((m) => m.id === Number(id)))
+    .filter((m) => m !== undefined)
+    .map((m) => ({
+      nickname: world.users.find((u) => u.id === m.sender_user_id)?.nickname ?? '',
+      content: CARD_PREVIEWS[m.type] ?? m.content,
+    }))
+}
 
 function extendOf(value: unknown): Record<string, unknown> | null {
   if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
@@ -38,6 +56,8 @@ route(
       content: contents,
       extend,
     })
+    // A forwarded bundle's card rows are the server's: sender and preview of each message.
+    if (type === 'forward') message.extend = { preview: forwardPreview(world, contents) }
     world.messages.push(message)
     conversation.updated_at = message.created_at
     return ok({

@@ -5,6 +5,7 @@ import { fail, ok, page } from '../envelope'
 import { route } from '../registry'
 import {
   buildUser,
+  firstLetterOf,
   publicUser,
   seedRosters,
   type SeedConversation,
@@ -179,21 +180,22 @@ route(
   }),
 )
 
-function friendsOf(session: Session, userId: number): SeedUser[] {
+export function friendsOf(session: Session, userId: number): SeedUser[] {
   const world = session.world
   const ids = friendIdsOf(session, userId)
   return ids.map((id) => world.users.find((u) => u.id === id)).filter((u): u is SeedUser => Boolean(u))
+}
+
+/** A friend as the friend calls list one: the public record, the initial and a named profile. */
+export function friendRow(u: SeedUser) {
+  return { ...publicUser(u), first_letter: firstLetterOf(u), depamert: profileOf(u) }
 }
 
 route(
   'POST',
   'api/chatusers/friend',
   signedIn((ctx) => {
-    const rows = friendsOf(ctx.session, ctx.user.id).map((u) => ({
-      ...publicUser(u),
-      first_letter: u.username.charAt(0).toUpperCase(),
-      depamert: profileOf(u),
-    }))
+    const rows = friendsOf(ctx.session, ctx.user.id).map(friendRow)
     return ok(page(rows, Math.max(1, Number(ctx.body.page) || 1), pagingOf(ctx.session).friends))
   }),
 )

@@ -55,7 +55,8 @@ describe('list actions', () => {
   it.each([
     ['6', true],
     ['0', true],
-    ['7', false],
+    ['7', true],
+    ['10', false],
     ['', false],
   ])('read-all with code %j: success %s', async (type, success) => {
     expect(await post(fresh(), 'api/messagereads/allReadGroup', { type })).toMatchObject({ success })

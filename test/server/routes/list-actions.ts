@@ -3,6 +3,7 @@ import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import type { SeedConversation } from '../seed/index'
+import { readAllRetail } from './retail'
 
 /** The tab codes of the internal list ("0" all … "6" shop-owner groups). */
 const LIST_READ_CODES = new Set(['0', '1', '2', '3', '4', '5', '6'])
@@ -12,6 +13,10 @@ route(
   'api/messagereads/allReadGroup',
   signedIn((ctx) => {
     const code = String(ctx.body.type ?? '')
+    if (code === '7') {
+      readAllRetail(ctx.session)
+      return ok(null)
+    }
     // The seed keeps no unread state of its members, so there is nothing else to clear.
     return LIST_READ_CODES.has(code) ? ok(null) : fail('参数错误')
   }),

@@ -4,6 +4,7 @@ import { conversationFor, conversationsOf } from '../conversation-view'
 import { ok, page } from '../envelope'
 import { route } from '../registry'
 import { reminderCount } from './reminders'
+import { unreadRetailCount } from './retail'
 
 const SYNC_BATCH = 50
 
@@ -56,9 +57,8 @@ route(
   signedIn((ctx) => ok({ count: reminderCount(ctx.session, ctx.user) })),
 )
 
-// The seed company runs no retail shops.
 route(
   'POST',
   'api/convercate/varkoUnreadCount',
-  signedIn(() => ok({ count: 0 })),
+  signedIn((ctx) => ok({ count: unreadRetailCount(ctx.session) })),
 )

@@ -80,7 +80,7 @@ route(
 )
 
 /** A roster's entries by department: listed users in theirs, everyone else in the last one. */
-function departmentsOf(roster: SeedRoster, departments: SeedDepartmentRoster[]) {
+export function departmentsOf(roster: SeedRoster, departments: SeedDepartmentRoster[]) {
   const placed = departments.map((d) => ({ name: d.name, entries: [] as RosterEntry[] }))
   for (const entry of roster.entries) {
     const at = departments.findIndex((d) => entry.user_id !== null && d.users.includes(entry.user_id))

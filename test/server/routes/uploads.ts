@@ -106,6 +106,17 @@ route(
   }),
 )
 
+// A task's picture: the answer also names it, for the task form's list.
+route(
+  'POST',
+  'api/feedback/uploadImage',
+  signedIn((ctx) => {
+    const file = partOf(ctx, 'image')
+    if (!file) return fail('请选择要上传的图片')
+    return ok({ url: keep(ctx, file), filename: file.name, ...imageSize(file.data) })
+  }),
+)
+
 route(
   'POST',
   'api/messages/uploadaudio',

@@ -4,6 +4,7 @@ import { seedCompany } from './company'
 import { seedConversations } from './conversations'
 import { seedSettingGroups } from './group-roles'
 import { seedMessages } from './messages'
+import { seedRetailViewConversations, seedRetailViewMessages } from './retail-view'
 import { seedUsers } from './users'
 
 /**
@@ -15,8 +16,13 @@ export function createWorld() {
   return {
     users: [...seedUsers(), ...seedChatHistoryUsers()],
     company: seedCompany(),
-    conversations: [...seedConversations(), ...seedSettingGroups(), ...seedChatHistoryConversations()],
-    messages: [...seedMessages(), ...seedChatHistoryMessages()],
+    conversations: [
+      ...seedConversations(),
+      ...seedSettingGroups(),
+      ...seedChatHistoryConversations(),
+      ...seedRetailViewConversations(),
+    ],
+    messages: [...seedMessages(), ...seedChatHistoryMessages(), ...seedRetailViewMessages()],
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
@@ -32,10 +38,12 @@ export type World = ReturnType<typeof createWorld>
 export * from './agreements'
 export * from './chat-history'
 export * from './colleagues'
+export * from './contacts'
 export * from './company'
 export * from './conversations'
 export * from './group-roles'
 export * from './group-todos'
 export * from './messages'
+export * from './retail-view'
 export * from './my-groups'
 export * from './users'

@@ -1,0 +1,20 @@
+// Retail view benchmark: 1,000 messages paged in by 20 prepends, in headless Chromium.
+import { runBenchPage } from './browser.mjs'
+
+const GOALS = { perPrependMs: 50, shiftPx: 2 }
+
+const r = await runBenchPage('bench/retail-view/index.html', 180000)
+if (typeof r !== 'object' || !r) throw new Error(`retail view benchmark failed: ${r}`)
+const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const worst = r.prependWorstMs + r.rebuildWorstMs
+console.log(`${r.loaded} messages loaded by prepends of 50`)
+console.log(
+  `per prepend: render ${r.prependMedianMs} ms median (worst ${r.prependWorstMs}), observer rebuild ` +
+    `${r.rebuildMedianMs} ms median (worst ${r.rebuildWorstMs}); worst sum ${Math.round(worst * 10) / 10} ms ` +
+    `(goal ≤ ${GOALS.perPrependMs}) ${mark(worst <= GOALS.perPrependMs)}`,
+)
+console.log(
+  `first shown message moved at most ${r.worstShiftPx} px (goal ≤ ${GOALS.shiftPx}) ${mark(r.worstShiftPx <= GOALS.shiftPx)}`,
+)
+console.log(`  of which the store's write of the list: ${r.syncMedianMs} ms median`)
+console.log(`DOM nodes in the list: ${r.listNodes}`)

@@ -1,0 +1,28 @@
+// Retail panel benchmark, in headless Chromium: 2,000 rows loaded in 20 pages of 100, the closing
+// sort with its storage write, search keystrokes over the whole list and the rows in the DOM.
+import { runBenchPage } from './browser.mjs'
+
+const result = await runBenchPage('bench/retail/index.html', 180000)
+if (!result || result.error) throw new Error(`retail benchmark failed: ${result?.error ?? result}`)
+const fmt = (ms) => `${ms.toFixed(2)} ms`
+const verdict = (good) => (good ? 'ok' : 'BELOW GOAL')
+const spread = (s) => `median ${fmt(s.median)}, p95 ${fmt(s.p95)}, max ${fmt(s.max)}`
+console.log(
+  `pages merged: ${result.pages} (goal 20); rows stored by the closing sort: ${result.stored} (goal 2000)`,
+)
+console.log(
+  `each page merged and rendered: ${spread(result.merge)} (goal ≤ 50 ms) ${verdict(result.merge.max <= 50)}`,
+)
+console.log(
+  `each page to its next frame: ${spread(result.paint)} (goal ≤ 50 ms) ${verdict(result.paint.max <= 50)}`,
+)
+console.log(
+  `closing sort with its storage write: ${fmt(result.sortTime)} (goal ≤ 100 ms) ${verdict(result.sortTime <= 100)}`,
+)
+console.log(
+  `search keystroke over 2,000 rows: ${spread(result.search)} (goal ≤ 16 ms) ${verdict(result.search.max <= 16)}`,
+)
+console.log(
+  `merge times: ${result.mergeAll.map((t) => t.toFixed(1)).join(' ')}; keystrokes: ${result.searchAll.map((t) => t.toFixed(1)).join(' ')}`,
+)
+console.log(`rows in the DOM at most: ${result.maxRows} (goal ≤ 100) ${verdict(result.maxRows <= 100)}`)

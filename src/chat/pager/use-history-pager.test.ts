@@ -1,0 +1,150 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
+import type { Message } from '../../core/model/types'
+import { useHistoryPager, type HistoryPager } from './use-history-pager'
+
+/** Boxes the list and its rows report: the rows overflow the list unless told otherwise. */
+const boxes = { list: { top: 0, bottom: 300 }, first: { top: -200 }, last: { bottom: 900 } }
+
+function rect(top: number, bottom: number): DOMRect {
+  return { top, bottom, left: 0, right: 0, width: 0, height: bottom - top, x: 0, y: top } as DOMRect
+}
+
+function host(count = 3) {
+  const chatList = shallowRef<Message[]>(Array.from({ length: count }, (_, i) => ({ id: i + 1 })))
+  const messagereads = vi.fn()
+  let pager!: HistoryPager
+  const wrapper = mount(
+    defineComponent(() => {
+      const root = ref<HTMLElement | null>(null)
+      pager = useHistoryPager({
+        form: 'retail',
+        chatList,
+        root,
+        fetchHistoryMessages: async () => [],
+        prepend: (page) => (chatList.value = [...page, ...chatList.value]),
+        messagereads,
+      })
+      return () =>
+        h('div', { ref: root }, [
+          h(
+            'div',
+            { class: 'chat-list' },
+            chatList.value.map((m, i) =>
+              h('div', { id: `msg-${i}`, class: 'message-item', key: String(m.id) }),
+            ),
+          ),
+        ])
+    }),
+    { attachTo: document.body },
+  )
+  return { wrapper, pager: () => pager, chatList, messagereads }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.classList.contains('chat-list')) return rect(boxes.list.top, boxes.list.bottom)
+    if (this.id === 'msg-0') return rect(boxes.first.top, boxes.first.top + 50)
+    return rect(boxes.last.bottom - 50, boxes.last.bottom)
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+/** Runs fake time in small steps so that every awaited render in between settles. */
+async function run(ms: number) {
+  for (let t = 0; t < ms; t += 10) await vi.advanceTimersByTimeAsync(10)
+}
+
+describe('element lookup', () => {
+  it('tries five times, 50 to 200 ms apart, then fails naming the selector', async () => {
+    const { pager } = host()
+    const failure = pager()
+      .getElInfo('#nope')
+      .catch((error: Error) => error.message)
+    let settled = false
+    void failure.then(() => (settled = true))
+    await run(490)
+    expect(settled).toBe(false)
+    await run(20)
+    expect(await failure).toBe('找不到元素：#nope')
+  })
+})
+
+describe('the hold before a prepend', () => {
+  it('a list that fits, or sits off the top, prepends at once', async () => {
+    const { pager } = host()
+    pager().isInitialized.value = true
+    const action = vi.fn()
+    pager().currentScrollTop.value = 4
+    await pager().canHoldScrollDo(action)
+    expect(action).toHaveBeenCalledTimes(1)
+  })
+
+  it('at offset 0 it nudges and waits; the 11th check runs anyway; an early end keeps the count', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { pager } = host()
+    pager().isInitialized.value = true
+    const first = vi.fn()
+    const held = pager().canHoldScrollDo(first)
+    await run(890)
+    expect(first).not.toHaveBeenCalled()
+    // the reader scrolled off the top during the third wait
+    pager().currentScrollTop.value = 3
+    await run(20)
+    await held
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(warn).not.toHaveBeenCalled()
+
+    pager().currentScrollTop.value = 0
+    const second = vi.fn()
+    const forced = pager().canHoldScrollDo(second)
+    // seven checks remain before the forced run
+    await run(2090)
+    expect(second).not.toHaveBeenCalled()
+    await run(20)
+    await forced
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('重试次数过多，直接执行')
+
+    // the forced run started the count from 0 again
+    const third = vi.fn()
+    void pager().canHoldScrollDo(third)
+    await run(2900)
+    expect(third).not.toHaveBeenCalled()
+    await run(200)
+    expect(third).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('following the list', () => {
+  it('a new message brings a reader far from the top to the newest; a prepend never does', async () => {
+    const { pager, chatList, messagereads } = host()
+    pager().currentScrollTop.value = 120
+    chatList.value = [{ id: -1 }, { id: 0 }, ...chatList.value]
+    await nextTick()
+    expect(messagereads).toHaveBeenCalledTimes(1)
+    await nextTick()
+    expect(pager().scrollIntoView.value).toBe('')
+
+    chatList.value = [...chatList.value, { id: 9 }]
+    await nextTick()
+    await nextTick()
+    expect(messagereads).toHaveBeenCalledTimes(2)
+    expect(pager().scrollIntoView.value).toBe('msg-5')
+    await run(500)
+    expect(pager().scrollIntoView.value).toBe('')
+
+    // within 50 px of the top the list stays where it is
+    pager().currentScrollTop.value = 40
+    chatList.value = [...chatList.value, { id: 10 }]
+    await nextTick()
+    await nextTick()
+    expect(pager().scrollIntoView.value).toBe('')
+  })
+})
