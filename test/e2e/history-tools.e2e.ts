@@ -268,22 +268,52 @@ test.describe('retail view', () => {
     await expect(page.locator('[data-test="category"][data-conversation="20"]')).toBeVisible()
   })
 
-  test('the read list of an own message; closing ends acknowledgement mode', async ({
+  test('after a reply list closed by a click outside, the read list reads as a read list', async ({
     app,
     standin,
     page,
   }) => {
-    await openRetail(app, standin, { user: READER })
+    const own = (id: number, fields: Record<string, unknown> = {}) => ({
+      id,
+      conversation_id: 20,
+      sender_user_id: READER.id,
+      sender_user: { id: READER.id, nickname: READER.nickname },
+      type: 'text',
+      content: `我的消息 ${id}`,
+      extend: {},
+      created_at: '2026-12-27T12:00:00+08:00',
+      ...fields,
+    })
+    await standin.script(
+      'POST',
+      'api/messages/index',
+      ok({ data: [own(6067), own(6300, { require_ack: 1 })] }),
+    )
+    await standin.script('POST', 'api/messagesacks/details', {
+      ...ok([{ user: { nickname: '王五' }, ack_status: 1, ack_at: '2026-12-27 12:30:00' }]),
+    })
+    await openRetail(app, standin)
+    const dialog = page.getByTestId('receiver-dialog')
+    await item(page, 6300).getByTestId('ack-detail').click()
+    await expect(dialog.locator('.el-dialog__title')).toHaveText('消息回复列表')
+    await expect(dialog.getByTestId('receiver-tab')).toHaveText(['未回复', '已回复'])
+    await dialog.getByTestId('receiver-tab').nth(1).click()
+    await expect(dialog.getByTestId('receiver-row')).toHaveText(['王五2026-12-27 12:30:00'])
+    // a click outside the dialog closes it
+    await page.mouse.click(5, 5)
+    await advanceUntil(page, async () => !(await dialog.isVisible()))
+
     await item(page, 6067).getByTestId('read-link').click()
+    await standin.waitForRequests('api/messages/groupReadList')
     expect(await bodies(standin, 'api/messages/groupReadList')).toEqual([
       { conversation_id: 20, message_id: 6067 },
     ])
-    const dialog = page.getByTestId('receiver-dialog')
     await expect(dialog.locator('.el-dialog__title')).toHaveText('消息接收人列表')
     await expect(dialog.getByTestId('receiver-tab')).toHaveText(['未读', '已读'])
+    // it opens on the tab chosen last
+    await expect(dialog.getByTestId('receiver-tab').nth(1)).toHaveClass(/active/)
+    await dialog.getByTestId('receiver-tab').nth(0).click()
     await expect(dialog.getByTestId('receiver-row')).toHaveText(['王五'])
-    await dialog.getByTestId('receiver-tab').nth(1).click()
-    await expect(dialog.getByTestId('receiver-row')).toHaveCount(0)
   })
 
   test('a retail file keeps its address', async ({ app, standin, page }) => {

@@ -215,6 +215,9 @@ test.describe('loading', () => {
     await expect(names(page)).toHaveText(['深圳店'])
     // page 2 of "所有" answers after the change
     await held.release((b) => b.address_type === 0)
+    await expect
+      .poll(async () => (await asked(standin)).some((b) => b.page === 2 && b.address_type === 0))
+      .toBe(true)
     await page.clock.runFor(1000)
     await held.release((b) => b.address_type === 86 && b.page === 2)
     await expect(names(page)).toHaveText(['深圳店', '广州店'])
@@ -259,7 +262,8 @@ test.describe('loading', () => {
     await page.clock.runFor(1000)
     await expect(app.toast('服务器错误').first()).toBeVisible()
     await page.clock.runFor(5000)
-    expect(await asked(standin)).toHaveLength(1)
+    // page 2 failed; no page after it
+    expect((await asked(standin)).map((b) => b.page)).toEqual([1, 2])
     await expect(loading(page)).toBeHidden()
     await expect(names(page)).toHaveText(['旧店', '已读店'])
     expect(await app.storage('newsalesList')).toEqual(stored)
@@ -369,7 +373,13 @@ test.describe('read-all', () => {
     await expect(app.modal()).toContainText('确认')
     await expect(app.modal()).toContainText('是否将所有新零售消息标记为已读?')
     await app.modal().getByRole('button', { name: '取消' }).click()
-    await page.clock.runFor(500)
+    // the box leaves through its closing transition, which the paused clock has to move
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return app.modal().count()
+      })
+      .toBe(0)
     expect(await standin.requests('api/messagereads/allReadGroup')).toEqual([])
 
     const counts = (await standin.requests('api/convercate/varkoUnreadCount')).length
@@ -435,16 +445,12 @@ test.describe('opening a row', () => {
       shop({ id: 3, name: '门店3', service_conversation: { id: 9, name: '店A', has_user: 1 } }),
       shop({ id: 4, name: '门店4', service_conversation: { id: 10, name: '店B', has_user: 0 } }),
     ])
-    await standin.script('POST', 'api/conversations/show_details', {
-      ...ok({
-        role: '1',
-        headtab: [
-          { nametab: '客服群', conversation_id: 9, conversation_name: '店A' },
-          { nametab: '店主群', conversation_id: 3, conversation_name: '门店3' },
-        ],
-        conversation: { id: 9, name: '店A', type: 'group', participant: { role: 'user' } },
-      }),
-    })
+    // the shop's service group lives outside the seed world; its window gets its details here
+    await standin.script(
+      'POST',
+      'api/conversations/show_details',
+      ok({ role: '1', headtab: [], conversation: { id: 9, name: '店A', type: 'group' } }),
+    )
     await openRetail(app, standin)
     await search(page).fill('门店')
     await expect(rows(page)).toHaveCount(2)
@@ -543,11 +549,15 @@ test.describe('pushes and sync', () => {
       await expect.poll(() => app.storage('newsalesList'), what).toEqual([])
       await expect(loading(page)).toBeVisible()
       await held.release()
+      await expect(loading(page)).toBeHidden()
       await expect(search(page)).toHaveValue('一')
       await expect(names(page), what).toHaveText(['一店'])
+      await expect.poll(async () => (await asked(standin)).length).toBeGreaterThan(count)
       expect((await asked(standin))[count], what).toEqual({ page: 1, category: 1, address_type: 0 })
       await page.clock.runFor(1000)
       await held.release()
+      // the empty page 2 ends the load: the sorted list is stored
+      await expect.poll(async () => ((await app.storage('newsalesList')) as unknown[]).length).toBe(2)
     }
   })
 

@@ -246,7 +246,7 @@ mount('speech-files', (req, res) => {
 })
 
 /**
- * `addRecords {session, users?, conversations?, messages?, speech?, reads?}` adds seed records
+ * `addRecords {session, users?, conversations?, messages?, speech?, reads?}` adds (or, by id, replaces) seed records
  * (through the seed's builders) for one session: users {id, username, nickname, depamert},
  * conversations {id, type "group" | "private", name, participants}, messages (any fields, `at`
  * for the send time), speech {messageId: text} what recognition hears, reads {messageId:
@@ -256,15 +256,15 @@ controlCommand('addRecords', (body) => {
   const session = sessionFor(String(body.session ?? ''))
   const world = session.world
   for (const fields of (body.users ?? []) as Parameters<typeof buildUser>[0][])
-    world.users.push(buildUser(fields))
+    put(world.users, buildUser(fields))
   for (const fields of (body.conversations ?? []) as (Record<string, unknown> & { id: number })[]) {
     const build = fields.type === 'private' ? buildPrivateConversation : buildGroup
-    world.conversations.push(build(fields as never))
+    put(world.conversations, build(fields as never))
   }
   for (const fields of (body.messages ?? []) as (Record<string, unknown> & { id: number })[]) {
     const { require_ack, ack_for, ...rest } = fields
     const message = buildMessage(rest as never)
-    world.messages.push(Object.assign(message, extras({ require_ack, ack_for })))
+    put(world.messages, Object.assign(message, extras({ require_ack, ack_for })))
   }
   for (const [id, text] of Object.entries((body.speech ?? {}) as Record<string, string>)) {
     speechOf(session).set(Number(id), text)
@@ -274,6 +274,13 @@ controlCommand('addRecords', (body) => {
   }
   return { ok: true }
 })
+
+/** Adds a record, or replaces the one with its id: the test's record is the one that counts. */
+function put<T extends { id: number }>(list: T[], record: T): void {
+  const at = list.findIndex((entry) => entry.id === record.id)
+  if (at >= 0) list[at] = record
+  else list.push(record)
+}
 
 function extras(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined))

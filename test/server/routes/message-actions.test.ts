@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+
+let t: TestStandIn
+let sessions = 0
+const fresh = () => `actions-${++sessions}`
+
+beforeAll(async () => {
+  t = await startTestStandIn()
+})
+afterAll(async () => {
+  await t.standin.close()
+})
+
+type Answer = { success: boolean; message?: string; data?: unknown }
+
+async function as(session: string, userId: number, path: string, body: unknown): Promise<Answer> {
+  const { token } = await t.control<{ token: string }>('grantToken', {
+    session,
+    user: { id: userId, username: `u${userId}` },
+  })
+  const response = await t.call(path, { ...postJson(body, token), session })
+  return (await response.json()) as Answer
+}
+
+/** Group 101 (members 1, 2, 3) and group 102 (1, 2, 4): one message of user 1 in each. */
+async function world() {
+  const session = fresh()
+  await t.control('addRecords', {
+    session,
+    messages: [
+      { id: 98001, conversation_id: 101, sender_user_id: 1, content: 'a' },
+      { id: 98002, conversation_id: 102, sender_user_id: 1, content: 'b' },
+    ],
+  })
+  return session
+}
+
+describe('the calls check who asks', () => {
+  it.each([
+    ['a recall by the sender', 1, 'api/messagesEvent/setMessageCancel', { message_id: 98001 }, true],
+    ['a recall by another member', 2, 'api/messagesEvent/setMessageCancel', { message_id: 98001 }, false],
+    [
+      'a request by the sender',
+      1,
+      'api/messagesacks/setacks',
+      { conversation_id: 101, message_id: 98001, acks: [2] },
+      true,
+    ],
+    [
+      'a request by another member',
+      2,
+      'api/messagesacks/setacks',
+      { conversation_id: 101, message_id: 98001, acks: [1] },
+      false,
+    ],
+    ['an acknowledgement by one not asked', 3, 'api/messagesacks/usersetacks', { message_id: 98001 }, false],
+    [
+      'a delete outside the caller’s conversations',
+      3,
+      'api/messageDeletes/index',
+      { conversation_id: 102, messages_id: [98002] },
+      false,
+    ],
+  ])('%s: %s', async (_case, user, path, body, success) => {
+    expect((await as(await world(), user, path, body)).success).toBe(success)
+  })
+
+  it('a bundle returns only the messages the caller may read, in the order asked', async () => {
+    const session = await world()
+    const rows = (await as(session, 3, 'api/messages/getForward', { msgid: '98002,98001' })).data as {
+      id: number
+    }[]
+    expect(rows.map((row) => row.id)).toEqual([98001])
+    const both = (await as(session, 2, 'api/messages/getForward', { msgid: '98002,98001' })).data as {
+      id: number
+    }[]
+    expect(both.map((row) => row.id)).toEqual([98002, 98001])
+  })
+
+  it('an acknowledgement request, answered by one asked, shows in the details', async () => {
+    const session = await world()
+    await as(session, 1, 'api/messagesacks/setacks', {
+      conversation_id: 101,
+      message_id: 98001,
+      acks: [2, 3, 99],
+    })
+    expect((await as(session, 2, 'api/messagesacks/usersetacks', { message_id: 98001 })).data).toEqual({
+      ack_status: 1,
+      reply_status: 0,
+    })
+    const rows = (await as(session, 1, 'api/messagesacks/details', { message_id: 98001 })).data as {
+      user_id: number
+      ack_status: number
+    }[]
+    expect(rows.map((row) => [row.user_id, row.ack_status])).toEqual([
+      [2, 1],
+      [3, 0],
+    ])
+  })
+})
