@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ApiResponse, Id, User } from '../../core/model/types'
 import type { ChineseTables } from '../../core/platform/chinese-convert'
 import { isOne } from '../../core/state/list-rules'
+import { tablesOnDemand, unchanged } from '../chinese-tables'
 
 /** One member of a department as the server lists it. */
 export interface DepartmentMember {
@@ -36,8 +37,6 @@ export interface DepartmentUserDeps {
   departmentUser(body: { department_id: Id }): Promise<ApiResponse<unknown>>
   tables(): Promise<ChineseTables>
 }
-
-const unchanged: ChineseTables = { toSimplified: (text) => text, toTraditional: (text) => text }
 
 const textOf = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null
@@ -103,20 +102,8 @@ export function createDepartmentUser(deps: DepartmentUserDeps) {
   const list = shallowRef<DepartmentMember[]>([])
   const viewlist = shallowRef<DepartmentMember[]>([])
   let keys: string[][] = []
-  let tables: ChineseTables | null = null
+  const tables = tablesOnDemand(() => deps.tables())
   let opening = 0
-
-  async function converters(): Promise<ChineseTables> {
-    if (tables) return tables
-    try {
-      tables = await deps.tables()
-      return tables
-    } catch (error) {
-      // Without the tables names are compared as they are; the next opening tries again.
-      console.warn('character tables not loaded', error)
-      return unchanged
-    }
-  }
 
   async function open(info: DepartmentInfo | null | undefined): Promise<void> {
     const shown = ++opening
@@ -127,7 +114,7 @@ export function createDepartmentUser(deps: DepartmentUserDeps) {
     viewlist.value = []
     keys = []
     if (info?.id === undefined || info.id === null || info.id === '') return
-    const convert = converters()
+    const convert = tables.converters()
     let answer: ApiResponse<unknown>
     try {
       answer = await deps.departmentUser({ department_id: info.id })
@@ -146,7 +133,7 @@ export function createDepartmentUser(deps: DepartmentUserDeps) {
 
   function search(text: string): void {
     state.searchText = text
-    const query = foldQuery(text, tables ?? unchanged)
+    const query = foldQuery(text, tables.current ?? unchanged)
     if (!query) {
       viewlist.value = list.value
       return

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ApiResponse, Page, User } from '../../core/model/types'
 import type { ChineseTables } from '../../core/platform/chinese-convert'
 import { isOne } from '../../core/state/list-rules'
+import { tablesOnDemand } from '../chinese-tables'
 import { createNewestAnswer, type NewestAnswer } from './newest-answer'
 
 export interface AddFriendDeps {
@@ -17,8 +18,6 @@ export function rowsOf<T>(answer: ApiResponse<Page<T>> | undefined): T[] {
   return Array.isArray(rows) ? rows : []
 }
 
-const unchanged: ChineseTables = { toSimplified: (text) => text, toTraditional: (text) => text }
-
 /**
  * The add-friend search: every change of the text sends page 1 of the directory search with
  * both character forms, and only the newest answer by request time is shown.
@@ -27,26 +26,14 @@ export function createAddFriendSearch(deps: AddFriendDeps) {
   const state = reactive({ rows: [] as User[], text: '', page: 1 })
   // Kept for the dialog's life: closing and opening do not reset it.
   const newest = deps.newest ?? createNewestAnswer()
-  let tables: ChineseTables | null = null
-
-  async function converters(): Promise<ChineseTables> {
-    if (tables) return tables
-    try {
-      tables = await deps.tables()
-      return tables
-    } catch (error) {
-      // Without the tables the text is still searched as typed; the next change tries again.
-      console.warn('character tables not loaded', error)
-      return unchanged
-    }
-  }
+  const tables = tablesOnDemand(() => deps.tables())
 
   async function change(text: string): Promise<void> {
     state.rows = []
     state.text = text
     state.page = 1
     const ticket = newest.start()
-    const convert = tables ?? (await converters())
+    const convert = tables.current ?? (await tables.converters())
     let answer: ApiResponse<Page<User>>
     try {
       answer = await deps.search({
