@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { benchPages } from './pages.mjs'
 
 const TYPES = {
   '.html': 'text/html',
@@ -44,7 +45,7 @@ export async function serveFolder(dir) {
 }
 
 /**
- * Builds one benchmark page (`input`, an HTML file under bench/), opens it in headless Chromium
+ * Builds one benchmark page (`input`, `bench/<name>/index.html`: see pages.mjs), opens it in headless Chromium
  * and resolves with what the page leaves in `window.__benchResult`.
  */
 export async function runBenchPage(input, timeout = 120000) {
@@ -52,6 +53,7 @@ export async function runBenchPage(input, timeout = 120000) {
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    plugins: [benchPages()],
     build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input } },
   })
   const { server, base } = await serveFolder(outDir)

@@ -4,7 +4,7 @@ import { rebuildRows } from './acks'
 import { viewerRow } from './forward-content'
 import { filterList, forwardRow } from './forward-rules'
 import { quoteLine } from './quote-bar'
-import { rowTime, splitAcks, splitRead } from './read-lists'
+import { receiverListTitle, receiverTabLabel, rowTime, splitAcks, splitRead } from './read-lists'
 import { isUnsentCopy } from './selection'
 import { readLocation } from './use-message-actions'
 
@@ -37,6 +37,13 @@ describe('read and acknowledgement lists', () => {
     expect(rowTime(rows[0]!, 1, false)).toBe('2026-12-28 09:00:00')
     expect(rowTime(rows[0]!, 0, false)).toBe('')
     expect(rowTime({ read_at: 'r' }, 1, true)).toBe('r')
+  })
+
+  it('titles and tab labels follow the acknowledgement mode', () => {
+    expect(receiverListTitle(false)).toBe('消息接收人列表')
+    expect(receiverListTitle(true)).toBe('消息回复列表')
+    expect([receiverTabLabel(0, false), receiverTabLabel(1, false)]).toEqual(['未读', '已读'])
+    expect([receiverTabLabel(0, true), receiverTabLabel(1, true)]).toEqual(['未回复', '已回复'])
   })
 })
 

@@ -46,3 +46,14 @@ export function rowTime(row: ReceiverRow, tab: 0 | 1, ackMode: boolean): string 
   if (tab === 1 && row.read_at) return String(row.read_at)
   return ''
 }
+
+/** The list's title: the reply list in acknowledgement mode, else the read list. */
+export function receiverListTitle(ackMode: boolean): string {
+  return ackMode ? '消息回复列表' : '消息接收人列表'
+}
+
+/** Tab 0 holds who has not read (or replied), tab 1 who has. */
+export function receiverTabLabel(tab: 0 | 1, ackMode: boolean): string {
+  if (ackMode) return tab === 0 ? '未回复' : '已回复'
+  return tab === 0 ? '未读' : '已读'
+}

@@ -9,7 +9,9 @@ import PageLoading from './PageLoading.vue'
  */
 export function lazyPage(name: string, loader: () => Promise<{ default: Component }>): Component {
   const inner = defineAsyncComponent({
-    loader,
+    // Resolved to the component itself: a loader may build its `{ default }` by hand, which the
+    // async component would otherwise take for the component.
+    loader: () => loader().then((module) => module.default),
     loadingComponent: PageLoading,
     errorComponent: PageError,
     delay: APP_CONFIG.pageLoadingDelay,
