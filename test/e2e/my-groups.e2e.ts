@@ -184,6 +184,8 @@ test.describe('my groups', () => {
       (r) => r.url().endsWith(SEARCH) && r.request().postDataJSON().name === '产',
     )
     await searchBox(page).fill('产')
+    // "产" reaches the stand-in first, so the delayed answer is its own
+    await standin.waitForRequests(SEARCH, 1)
     await searchBox(page).fill('产品')
     await stale
     await expect(panel(page).getByTestId('search-results').locator('.my-groups__name')).toHaveText([

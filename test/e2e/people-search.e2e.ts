@@ -146,12 +146,15 @@ test.describe('add-friend search', () => {
       (response) =>
         response.url().endsWith(SEARCH) && JSON.parse(response.request().postData() ?? '{}').search === 'l',
     )
-    for (const text of ['l', 'li', 'lin']) await friendInput(page).pressSequentially(text.slice(-1))
+    // "l" reaches the stand-in first, so the delayed answer is its own; "li" and "lin" follow.
+    await friendInput(page).pressSequentially('l')
+    await standin.waitForRequests(SEARCH, 1)
+    for (const text of ['li', 'lin']) await friendInput(page).pressSequentially(text.slice(-1))
     await expect(found(page)).toHaveText([/lina/])
     await late
     await settle(page)
     await expect(found(page)).toHaveText([/lina/])
-    // One request per change (they may reach the stand-in in any order).
+    // One request per change ("li" and "lin" may reach the stand-in in either order).
     expect((await bodies(standin, SEARCH)).map((b) => b.search).sort()).toEqual(['l', 'li', 'lin'])
 
     await clickOverlay(page)
