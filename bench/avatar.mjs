@@ -8,7 +8,7 @@ if (!result || result.error) throw new Error(`avatar benchmark failed: ${result?
 const fmt = (ms) => `${ms.toFixed(1)} ms`
 console.log(
   `choice to upload call: median ${fmt(result.median)}, max ${fmt(result.max)} (goal ≤ ${GOAL_MS} ms) ` +
-    (result.max <= GOAL_MS ? 'ok' : 'BELOW GOAL'),
+    (result.max <= GOAL_MS ? 'ok' : 'GOAL MISSED'),
 )
 const { part } = result
 const within = part.width <= 400 && part.height <= 400

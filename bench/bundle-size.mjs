@@ -95,5 +95,5 @@ for (const owner of ['core', ...SUBSYSTEMS]) {
     `  ${owner.padEnd(10)} ${entry ? `${kb(entry.size)} KB in ${entry.chunks} chunk(s)` : 'none yet'}`,
   )
 }
-console.log(js + css <= BUDGET_KB * 1024 && refused.length === 0 ? 'within goal' : 'OVER GOAL')
+console.log(js + css <= BUDGET_KB * 1024 && refused.length === 0 ? 'within goal' : 'GOAL MISSED')
 rmSync(dist, { recursive: true, force: true })

@@ -5,7 +5,7 @@ const GOALS = { firstPageMs: 100, mounted: 60, pushMs: 16, scrollMedianMs: 16.7 
 
 const r = await runBenchPage('bench/chat-window/index.html')
 if (typeof r !== 'object' || !r) throw new Error(`chat window benchmark failed: ${r}`)
-const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const mark = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 console.log(
   `first page of 50 painted after its answer: ${r.firstPageMs} ms (goal ≤ ${GOALS.firstPageMs}) ${mark(r.firstPageMs <= GOALS.firstPageMs)}`,
 )

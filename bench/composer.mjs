@@ -5,7 +5,7 @@ const GOALS = { typingMedian: 8, typingWorst: 16, sendMs: 16, searchMs: 16 }
 
 const r = await runBenchPage('bench/composer/index.html')
 if (typeof r !== 'object' || !r) throw new Error(`composer benchmark failed: ${r}`)
-const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const mark = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 // A paint waits for the display's next frame (16.7 ms apart here); the goals judge the page's own work.
 const line = (what, s, w) =>
   `${what}: to the next frame median ${s.median} ms, worst ${s.worst} ms; own work median ${w.median} ms, worst ${w.worst} ms`

@@ -8,7 +8,7 @@ const GOALS = { painted: 200, rows: 100, keystroke: 16 }
 const result = await runBenchPage('bench/contacts/index.html')
 if (typeof result !== 'object' || !result) throw new Error(`contacts benchmark failed: ${result}`)
 const { friends, department } = result
-const verdict = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const verdict = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 console.log(`friend list, ${friends.friends} cached friends under ${friends.keys} keys`)
 console.log(
   `  creation to painted rows: ${friends.painted} ms (goal ≤ ${GOALS.painted} ms) ${verdict(friends.painted <= GOALS.painted)}`,

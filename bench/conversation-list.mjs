@@ -4,7 +4,7 @@
 import { runBenchPage } from './browser.mjs'
 
 const GOALS = { mountMs: 150, rows: 40, nodes: 1500, frameMs: 16.7, worstFrameMs: 50, columnMs: 8 }
-const verdict = (ok) => (ok ? 'ok' : 'ABOVE GOAL')
+const verdict = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 
 const r = await runBenchPage('bench/conversation-list/index.html')
 if (typeof r !== 'object' || !r) throw new Error(`conversation list benchmark failed: ${r}`)

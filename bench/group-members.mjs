@@ -14,11 +14,11 @@ console.log(
   `member grid, ${grid.members} members: at most ${grid.maxTiles} tiles in the page, ${grid.frames} frames end to end, ` +
     `median ${grid.medianFrameMs} ms, worst ${grid.worstFrameMs} ms, tasks over ${GOALS.taskMs} ms: ${grid.longTasksOver50} ` +
     `(longest ${grid.longestTaskMs} ms) (goal ≤ ${GOALS.tiles} tiles, median ≤ ${GOALS.frameMs} ms, none over ${GOALS.taskMs} ms) ` +
-    (gridOk ? 'ok' : 'BELOW GOAL'),
+    (gridOk ? 'ok' : 'GOAL MISSED'),
 )
 const searchOk = search.coldMs <= GOALS.keystrokeMs && search.medianMs <= GOALS.keystrokeMs
 console.log(
   `add-members search over ${search.friends} friends and ${search.colleagues} colleagues: first keystroke ` +
     `(names folded) ${search.coldMs} ms, later keystrokes median ${search.medianMs} ms, worst ${search.worstMs} ms ` +
-    `(goal ≤ ${GOALS.keystrokeMs} ms) ${searchOk ? 'ok' : 'BELOW GOAL'}`,
+    `(goal ≤ ${GOALS.keystrokeMs} ms) ${searchOk ? 'ok' : 'GOAL MISSED'}`,
 )

@@ -5,7 +5,7 @@ const GOALS = { menuMs: 16, toggleMs: 16 }
 
 const r = await runBenchPage('bench/message-actions/index.html')
 if (typeof r !== 'object' || !r) throw new Error(`message actions benchmark failed: ${r}`)
-const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const mark = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 console.log(
   `${r.loaded} loaded, right click to the painted menu: median ${r.menuMedianMs} ms, worst ${r.menuWorstMs} ms ` +
     `(rendered and placed after ${r.placedMedianMs} ms) ` +

@@ -8,7 +8,7 @@ const GOALS = { keystrokeMedian: 16, keystrokeMax: 50, toggle: 16, rows: 200 }
 const result = await runBenchPage('bench/my-groups/index.html')
 if (typeof result !== 'object' || !result) throw new Error(`create group benchmark failed: ${result}`)
 const { keystroke, toggle, maxRows } = result
-const verdict = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const verdict = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 console.log(
   `create group, ${result.friends} friends, ${result.members} members in ${result.departments} departments`,
 )

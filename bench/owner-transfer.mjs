@@ -12,5 +12,5 @@ console.log(
   `owner transfer, ${result.members} members in ${result.pages} answers: page appended and painted (script, style, layout, paint) median ` +
     `${result.medianPageMs} ms, worst ${result.worstPageMs} ms (the first, with the dialog's opening, ${result.firstPageMs} ms; an idle frame measures ${result.idleFrameMs} ms); at most ${result.maxTiles} tiles in the page; ` +
     `tasks over ${GOALS.taskMs} ms after the first page: ${result.longTasksOver50} (longest ${result.longestTaskMs} ms) ` +
-    `(goal ≤ ${GOALS.pageMs} ms a page, ≤ ${GOALS.tiles} tiles, none over ${GOALS.taskMs} ms) ${ok ? 'ok' : 'BELOW GOAL'}`,
+    `(goal ≤ ${GOALS.pageMs} ms a page, ≤ ${GOALS.tiles} tiles, none over ${GOALS.taskMs} ms) ${ok ? 'ok' : 'GOAL MISSED'}`,
 )

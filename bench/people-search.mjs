@@ -10,7 +10,7 @@ const fmt = (ms) => `${ms.toFixed(2)} ms`
 const line = (label, r) =>
   console.log(
     `${label}: median ${fmt(r.median)}, p95 ${fmt(r.p95)}, max ${fmt(r.max)} (goal ≤ ${GOAL_MS} ms) ` +
-      (r.max <= GOAL_MS ? 'ok' : r.median <= GOAL_MS ? 'median ok, max over' : 'BELOW GOAL'),
+      (r.max <= GOAL_MS ? 'ok' : r.median <= GOAL_MS ? 'median ok, max over' : 'GOAL MISSED'),
   )
 line(
   `global search, local sections (${result.local.groups} groups, ${result.local.friends} friends found)`,

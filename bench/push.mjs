@@ -16,7 +16,7 @@ for (const r of results) {
       `(${r.wallFramesPerSecond} frames/s wall), decode alone ${r.decodePerSecond} frames/s (${ratio}x), ` +
       `without store operations ${r.withoutStorePerSecond} frames/s, ` +
       `longest frame ${r.longestFrameMs} ms, long tasks over ${LONG_TASK_MS} ms: ${r.longTasksOver50ms} ` +
-      `(goal ${goal} frames/s) ${ok ? 'ok' : 'BELOW GOAL'}`,
+      `(goal ${goal} frames/s) ${ok ? 'ok' : 'GOAL MISSED'}`,
   )
   for (const [kind, { writes, medianMs }] of Object.entries(r.single)) {
     const perKey = Object.entries(writes)

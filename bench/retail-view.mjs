@@ -5,7 +5,7 @@ const GOALS = { perPrependMs: 50, shiftPx: 2 }
 
 const r = await runBenchPage('bench/retail-view/index.html', 180000)
 if (typeof r !== 'object' || !r) throw new Error(`retail view benchmark failed: ${r}`)
-const mark = (ok) => (ok ? 'ok' : 'BELOW GOAL')
+const mark = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 const worst = r.prependWorstMs + r.rebuildWorstMs
 console.log(`${r.loaded} messages loaded by prepends of 50`)
 console.log(

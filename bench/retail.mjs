@@ -5,7 +5,7 @@ import { runBenchPage } from './browser.mjs'
 const result = await runBenchPage('bench/retail/index.html', 180000)
 if (!result || result.error) throw new Error(`retail benchmark failed: ${result?.error ?? result}`)
 const fmt = (ms) => `${ms.toFixed(2)} ms`
-const verdict = (good) => (good ? 'ok' : 'BELOW GOAL')
+const verdict = (good) => (good ? 'ok' : 'GOAL MISSED')
 const spread = (s) => `median ${fmt(s.median)}, p95 ${fmt(s.p95)}, max ${fmt(s.max)}`
 console.log(
   `pages merged: ${result.pages} (goal 20); rows stored by the closing sort: ${result.stored} (goal 2000)`,

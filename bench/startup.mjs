@@ -96,7 +96,7 @@ try {
   console.log(
     `start-up (median of ${RUNS}, cold): painted login page ${median(login).toFixed(1)} ms, ` +
       `empty Vue page ${median(empty).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal ${GOAL_RATIO}) ` +
-      (ratio <= GOAL_RATIO ? 'ok' : 'ABOVE GOAL'),
+      (ratio <= GOAL_RATIO ? 'ok' : 'GOAL MISSED'),
   )
   const stored = storedList(2000)
   const rows = []
@@ -105,7 +105,7 @@ try {
   }
   console.log(
     `start-up with 2,000 stored conversations (median of ${RUNS}, cold): painted first rows ` +
-      `${median(rows).toFixed(1)} ms (goal ${ROWS_GOAL_MS} ms) ${median(rows) <= ROWS_GOAL_MS ? 'ok' : 'ABOVE GOAL'}`,
+      `${median(rows).toFixed(1)} ms (goal ${ROWS_GOAL_MS} ms) ${median(rows) <= ROWS_GOAL_MS ? 'ok' : 'GOAL MISSED'}`,
   )
 } finally {
   await browser.close()

@@ -5,7 +5,7 @@ import { runBenchPage } from './browser.mjs'
 const result = await runBenchPage('bench/workbench/index.html', 180000)
 if (!result || result.error) throw new Error(`workbench benchmark failed: ${result?.error ?? result}`)
 const fmt = (ms) => `${ms.toFixed(2)} ms`
-const verdict = (good) => (good ? 'ok' : 'BELOW GOAL')
+const verdict = (good) => (good ? 'ok' : 'GOAL MISSED')
 console.log(`pages appended: ${result.pages} (goal 100)`)
 console.log(`cards in the DOM at most: ${result.maxCards} (goal ≤ 60) ${verdict(result.maxCards <= 60)}`)
 console.log(`first page (cards drawn for the first time): ${fmt(result.first)}`)

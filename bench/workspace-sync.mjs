@@ -13,7 +13,7 @@ for (const [kind, r] of [
   const ok = r.wallMs <= GOALS[kind] && r.chatListWrites === 1
   console.log(
     `${r.label} over ${result.listed} listed: wall ${r.wallMs} ms, longest task ${r.longestTaskMs} ms, ` +
-      `writes of "chatList" ${r.chatListWrites} (goal ≤ ${GOALS[kind]} ms, one write) ${ok ? 'ok' : 'BELOW GOAL'}`,
+      `writes of "chatList" ${r.chatListWrites} (goal ≤ ${GOALS[kind]} ms, one write) ${ok ? 'ok' : 'GOAL MISSED'}`,
   )
 }
 console.log(`  marked ${result.marked} conversations; first unpinned after the pass: ${result.top}`)
