@@ -29,7 +29,8 @@ export default defineConfig({
     },
     vue(),
     Components({
-      dts: 'src/components.d.ts',
+      // The benchmarks build single pages, whose smaller component set must not rewrite the project's list.
+      dts: process.env.VUK_COMPONENTS_DTS === 'off' ? false : 'src/components.d.ts',
       dirs: [],
       resolvers: [ElementPlusResolver({ importStyle: 'css' })],
     }),

@@ -50,6 +50,7 @@ export async function serveFolder(dir) {
  */
 export async function runBenchPage(input, timeout = 120000) {
   const outDir = mkdtempSync(join(tmpdir(), 'vuk-bench-'))
+  process.env.VUK_COMPONENTS_DTS = 'off'
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',

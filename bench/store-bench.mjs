@@ -10,6 +10,8 @@ import { chromiumPath, serveFolder } from './browser.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const outDir = mkdtempSync(join(tmpdir(), 'vuk-store-bench-'))
+// one page's components: the project's component list stays as the whole client builds it
+process.env.VUK_COMPONENTS_DTS = 'off'
 const fmt = (ms) => `${ms.toFixed(2)} ms`
 
 let browser
