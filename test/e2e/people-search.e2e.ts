@@ -451,6 +451,9 @@ test.describe('global search', () => {
     await expect(page).toHaveTitle(/^王芳/)
     await expect(searchBox(page)).toHaveValue('')
     await expect(panel(page)).toHaveCount(0)
+    // The title comes with the pane; the private window asks for its conversation after it.
+    // That request must be answered before the refusal is scripted, or it would take it.
+    expect(await standin.waitForRequests(PRIVATE, 1)).toHaveLength(1)
 
     await standin.script('POST', PRIVATE, { body: { success: 0, message: '无法创建会话' } })
     await searchFor(page, '陈')
