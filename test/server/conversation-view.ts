@@ -1,8 +1,16 @@
 import { publicUser, type SeedConversation, type SeedMessage, type SeedUser, type World } from './seed/index'
 
-/** A conversation as the server lists it for one member: its last message, members and the member's marks. */
-export function conversationFor(world: World, conversation: SeedConversation, me: SeedUser) {
-  const messages = world.messages.filter((m) => m.conversation_id === conversation.id)
+/**
+ * A conversation as the server lists it for one member: its last message, members and the
+ * member's marks. `hidden` leaves out messages the member no longer reads (a cleared range).
+ */
+export function conversationFor(
+  world: World,
+  conversation: SeedConversation,
+  me: SeedUser,
+  hidden: (message: SeedMessage) => boolean = () => false,
+) {
+  const messages = world.messages.filter((m) => m.conversation_id === conversation.id && !hidden(m))
   const last = messages.reduce<SeedMessage | null>((top, m) => (!top || m.id > top.id ? m : top), null)
   const others = conversation.participants.filter((id) => id !== me.id)
   const ordered = conversation.type === 'private' ? others : conversation.participants

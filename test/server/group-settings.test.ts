@@ -99,3 +99,28 @@ describe('group to-dos', () => {
     expect((left.data as unknown as { id: number }[]).map((t) => t.id)).toEqual([702])
   })
 })
+
+describe('clearing history', () => {
+  it('leaves the range out of the clearer’s list and sync records only', async () => {
+    const session = 'clear-list'
+    const last = async (userId: number, path: string) => {
+      const answer = await as(session, userId, path, { page: 1 })
+      const rows = (answer.data?.data ?? answer.data?.list) as {
+        id: number
+        last_message: { id: number } | null
+      }[]
+      return rows.find((c) => c.id === 101)?.last_message?.id ?? null
+    }
+    expect(await last(1, 'api/conversations')).toBe(5001)
+    expect(
+      await as(session, 1, 'api/messageDeletes/clearConversationMessagesByTimeRange', {
+        conversation_id: 101,
+        startDate: '2000-01-01 00:00:00',
+        endDate: '2027-01-10 23:59:59',
+      }),
+    ).toMatchObject({ success: true })
+    expect(await last(1, 'api/conversations')).toBeNull()
+    expect(await last(1, 'api/conversations/synchronousForParticipantUpdatedAt')).toBeNull()
+    expect(await last(2, 'api/conversations')).toBe(5001)
+  })
+})

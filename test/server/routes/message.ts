@@ -3,6 +3,7 @@ import { signedIn } from '../auth'
 import { conversationFor, conversationsOf } from '../conversation-view'
 import { ok, page } from '../envelope'
 import { route } from '../registry'
+import { clearedFor } from './group-settings'
 import { reminderCount } from './reminders'
 import { unreadRetailCount } from './retail'
 
@@ -14,7 +15,7 @@ route(
   signedIn((ctx) => {
     const pageNumber = Math.max(1, Number(ctx.body.page) || 1)
     const rows = conversationsOf(ctx.session.world, ctx.user).map((c) =>
-      conversationFor(ctx.session.world, c, ctx.user),
+      conversationFor(ctx.session.world, c, ctx.user, (m) => clearedFor(ctx.session, ctx.user.id, m)),
     )
     return ok(page(rows, pageNumber))
   }),
@@ -36,7 +37,9 @@ route(
     const batch = changed.slice(0, SYNC_BATCH)
     const last = batch[batch.length - 1]
     return ok({
-      list: batch.map((c) => conversationFor(ctx.session.world, c, ctx.user)),
+      list: batch.map((c) =>
+        conversationFor(ctx.session.world, c, ctx.user, (m) => clearedFor(ctx.session, ctx.user.id, m)),
+      ),
       next_since: last ? last.updated_at : since,
       next_since_id: last ? last.id : (ctx.body.since_id ?? ''),
       has_more: changed.length > batch.length,
