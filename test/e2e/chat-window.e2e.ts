@@ -120,6 +120,11 @@ test.describe('group window: header, history, items', () => {
     await expect(title(page)).toHaveText('Sales(12)')
     await page.getByTestId('chat-more').click()
     await page.clock.runFor(500)
+    // a later send, once logged, proves the click before it asked nothing
+    await page.locator('#editor').click()
+    await page.keyboard.type('x')
+    await page.keyboard.press('Enter')
+    await standin.waitForRequests('api/messages/store')
     expect(await standin.requests('api/conversations/show')).toEqual([])
   })
 
@@ -164,8 +169,11 @@ test.describe('group window: header, history, items', () => {
 
     await history(page).evaluate((el) => (el.scrollTop = 0))
     await expect(row(page, 8001)).toBeVisible()
+    await expect(history(page)).toHaveAttribute('data-ended', '1')
     await history(page).evaluate((el) => el.dispatchEvent(new Event('scroll')))
     await page.clock.runFor(500)
+    // a page asked for would keep the list loading until its answer, which is logged first
+    await expect(history(page)).toHaveAttribute('data-loading', '0')
     expect(await standin.requests('api/messages/index')).toHaveLength(2)
   })
 
@@ -267,7 +275,9 @@ test.describe('group window: reads, membership, tabs, pushes', () => {
   test('opening marks read on the server and in the stored list', async ({ app, standin, page }) => {
     await openGroup(app, standin, 'Sales')
     await expect(row(page, 7016)).toBeVisible()
-    expect((await bodies(standin, 'api/messagereads/index'))[0]).toEqual({ conversation_id: 10 })
+    expect((await standin.waitForRequests('api/messagereads/index'))[0]!.body).toEqual({
+      conversation_id: 10,
+    })
     await expect
       .poll(async () => {
         const list = (await app.storage<Record<string, unknown>[]>('chatList')) ?? []
@@ -306,16 +316,21 @@ test.describe('group window: reads, membership, tabs, pushes', () => {
     const asked = async () =>
       (await standin.requests()).filter((r) =>
         ['api/messages/index', 'api/conversations/show_details'].includes(r.path),
-      ).length
-    const before = await asked()
+      )
+    const before = (await asked()).length
 
     await tabs.nth(0).click()
     await page.clock.runFor(500)
-    expect(await asked()).toBe(before)
 
     await tabs.nth(1).click()
     await expect(row(page, 8202)).toBeVisible()
     await expect(title(page)).toHaveText('华东员工群(3)')
+    // the other tab's requests, logged after any the open tab's click would have sent, are its only ones
+    const after = (await asked()).slice(before)
+    expect(after.map((r) => [r.path, r.body.conversation_id]).sort()).toEqual([
+      ['api/conversations/show_details', 14],
+      ['api/messages/index', 14],
+    ])
     expect((await bodies(standin, 'api/messages/index')).at(-1)).toEqual({
       conversation_id: 14,
       filter_ids: [],
@@ -372,11 +387,16 @@ test.describe('group window: reads, membership, tabs, pushes', () => {
   }) => {
     await standin.command('groupPaging', { participants: 6 })
     await openGroup(app, standin, 'Sales')
-    await standin.waitForRequests('api/conversations/participants', 1)
+    // The next page's timer starts once a page's rows are in: the mention picker shows them.
+    const shown = page.getByTestId('member-row')
+    await page.locator('#editor').click()
+    await page.keyboard.press('Shift+Digit2')
+    await expect(shown).toHaveCount(6)
     await page.clock.runFor(199)
     expect(await standin.requests('api/conversations/participants')).toHaveLength(1)
     await page.clock.runFor(1)
     await standin.waitForRequests('api/conversations/participants', 2)
+    await expect.poll(() => shown.count()).toBeGreaterThan(6)
     await page.clock.runFor(200)
     await standin.waitForRequests('api/conversations/participants', 3)
     await page.clock.runFor(1000)

@@ -228,7 +228,13 @@ test.describe('mentions', () => {
     await editor(page).evaluate((el) => (el as HTMLElement).focus())
     await page.keyboard.press('Enter')
     await expect(editor(page).locator('span')).toHaveCount(0)
-    expect(await stores(standin)).toEqual([])
+    // a later send, once logged, proves the Enter before it posted nothing
+    await page.keyboard.press('End')
+    await page.keyboard.type('z')
+    await expect(picker(page)).toBeHidden()
+    await page.keyboard.press('Enter')
+    await standin.waitForRequests('api/messages/store')
+    expect(await stores(standin)).toEqual([expect.objectContaining({ contents: '@z' })])
   })
 })
 
@@ -238,6 +244,12 @@ test.describe('pictures', () => {
     standin,
     page,
   }) => {
+    // A picture's post does not wait for its answer, so the next text's post may reach the
+    // server first: the order is the one the page sends them in.
+    const sent: Record<string, unknown>[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('api/messages/store')) sent.push(request.postDataJSON())
+    })
     await openGroup(app, standin)
     await type(page, 'a---b')
     await paste(page, { images: 1, width: 300, height: 200 })
@@ -256,12 +268,15 @@ test.describe('pictures', () => {
     await page.keyboard.type('c')
     await page.keyboard.press('Enter')
     await standin.waitForRequests('api/messages/store', 3)
-    const posts = await stores(standin)
-    expect(posts.map((p) => [p.type, p.contents])).toEqual([
+    await expect.poll(() => sent.length).toBe(3)
+    expect(sent.map((p) => [p.type, p.contents])).toEqual([
       ['text', 'a---b'],
       ['image', expect.stringMatching(new RegExp(`^${FILE_HOST}images/.+\\.png$`))],
       ['text', 'c'],
     ])
+    const posts = await stores(standin)
+    expect(posts).toHaveLength(3)
+    expect(posts).toEqual(expect.arrayContaining(sent))
     await expect(editor(page).locator('img')).toHaveCount(0)
   })
 
@@ -337,7 +352,16 @@ test.describe('pictures', () => {
     await page.keyboard.press('Enter')
     await standin.waitForRequests('api/messages/store', 2)
     await expect.poll(() => keys.length).toBe(3)
-    expect((await stores(standin)).map((p) => p.type)).toEqual(['image', 'image'])
+    // the posts name the first and the third object (in either order: neither waits for the other)
+    const posted = async () =>
+      (await stores(standin))
+        .map((p) => {
+          expect(p.type).toBe('image')
+          const keyPath = String(p.contents).slice(FILE_HOST.length)
+          return keys.findIndex((key) => key.endsWith(`/uploads/${keyPath}`))
+        })
+        .sort()
+    await expect.poll(posted).toEqual([0, 2])
   })
 })
 
@@ -391,14 +415,14 @@ test.describe('drafts', () => {
     await openGroup(app, standin)
     await type(page, 'draft 草稿')
     await openConversation(page, '产品讨论群')
-    expect(await app.storage('inputList')).toMatchObject({ 10: 'draft 草稿' })
+    await expect.poll(() => app.storage('inputList')).toMatchObject({ 10: 'draft 草稿' })
     await openConversation(page, 'Sales')
     await expect(editor(page)).toHaveText('draft 草稿')
 
     await openConversation(page, '李娜')
     await type(page, '私聊')
     await openConversation(page, '产品讨论群')
-    expect(await app.storage('inputList')).toMatchObject({ 201: '私聊' })
+    await expect.poll(() => app.storage('inputList')).toMatchObject({ 201: '私聊' })
     await openConversation(page, '李娜')
     await expect(editor(page)).toHaveText('私聊')
     await editor(page).click()
@@ -438,7 +462,10 @@ test.describe('the own message pushed before the store answers', () => {
     const release = await gateStore(page)
     await editor(page).click()
     await page.keyboard.press('Shift+Digit2')
+    // the members arrive after the group's details: Enter chooses one only once they are in
+    await expect(page.getByTestId('member-row')).toHaveText(['A017-张三'])
     await page.keyboard.press('Enter')
+    await expect(editor(page).locator('span.insert-mention')).toHaveCount(1)
     await page.keyboard.type('own-push')
     const posted = page.waitForRequest('**/api/messages/store')
     await page.keyboard.press('Enter')
@@ -541,7 +568,18 @@ test.describe('files and videos', () => {
     expect(upload!.body).toEqual({ conversation_id: '10' })
     await expect(page.locator('#msg-9800 [data-test="video-cover"]')).toBeAttached()
     await expect(page.locator('#msg-9800 [data-test="video-spinner"]')).toBeAttached()
-    expect(await stores(standin)).toEqual([])
+    // a later text's post, once logged, proves the upload was followed by none; the upload's
+    // mask fades out on the page's clock first
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100)
+        return page.locator('.el-loading-mask').count()
+      })
+      .toBe(0)
+    await type(page, 'after')
+    await page.keyboard.press('Enter')
+    await standin.waitForRequests('api/messages/store')
+    expect(await stores(standin)).toEqual([expect.objectContaining({ type: 'text', contents: 'after' })])
   })
 })
 

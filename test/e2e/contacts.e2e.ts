@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { holdAnswers, recordFetches } from './page-network'
 
 /** The contacts panel, the friend list, a department's members and the company creation page. */
 
@@ -16,6 +17,7 @@ const OWN = 'api/auth/meconverstaion'
 const FRIEND = 'api/chatusers/friend'
 const UPDATE = 'api/chatusers/updatafriend'
 const MEMBERS = 'api/company/departmentUser'
+const PRIVATE = 'api/conversations/private'
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({
   body: { success: true, code: 0, message: 'success', data, ...extra },
@@ -71,19 +73,6 @@ async function closeDialog(page: Page, dialog: Locator) {
   await untilHidden(page, dialog)
 }
 
-/** Lets the page take in answers that have arrived (the fake clock holds its timers). */
-async function settle(page: Page) {
-  for (let i = 0; i < 5; i++)
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve()
-          channel.port2.postMessage(0)
-        }),
-    )
-}
-
 async function storedFriends(app: App) {
   return ((await app.storage<{ id: number; nickname: string }[]>('friendlist')) ?? []).map((f) => [
     f.id,
@@ -125,12 +114,17 @@ test.describe('contacts panel', () => {
     page,
   }) => {
     const company = { name: '慢团队', department: [{ id: 31, name: '慢部门' }] }
-    await standin.script('GET', INDEX, { ...ok([company]), delayMs: 1500 })
-    await standin.script('GET', OWN, { ...ok({ conversationmyself: [] }), delayMs: 1500 })
+    await standin.script('GET', INDEX, ok([company]))
+    await standin.script('GET', OWN, ok({ conversationmyself: [] }))
+    // Both answers are held until both requests are in: neither request may wait for the other's answer.
+    const releaseIndex = await holdAnswers(page, INDEX)
+    const releaseOwn = await holdAnswers(page, OWN)
     await openContacts(app)
     await standin.waitForRequests(INDEX)
     await standin.waitForRequests(OWN)
     await expect(companyCards(page)).toHaveCount(0)
+    releaseIndex()
+    releaseOwn()
     for (const text of ['我的', '我的好友', '我的群组', '创建或加入企业/团队'])
       await expect(contacts(page).getByRole('button', { name: text, exact: true })).toBeVisible()
     await expect(companyCards(page).getByTestId('company-name')).toHaveText(['慢团队'])
@@ -156,7 +150,11 @@ test.describe('contacts panel', () => {
     for (const [answer, names, rows] of cases) {
       await standin.script('GET', INDEX, answer as never)
       await page.locator('[data-tab="message"] .entry').click()
+      // An answer that shows nothing is checked once the page has taken it in.
+      const answered = page.waitForResponse((r) => r.url().endsWith(INDEX))
       await showContacts(page)
+      await answered
+      await settle(page)
       await expect(companyCards(page).getByTestId('company-name')).toHaveText(names)
       await expect(contacts(page).getByTestId('department-row')).toHaveCount(rows)
       expect(await app.route()).toBe('/')
@@ -181,13 +179,15 @@ test.describe('contacts panel', () => {
     await expect(page).toHaveTitle(/^张伟/)
 
     // A click before the answer finds nothing to open.
-    await standin.script('GET', OWN, { ...ok({ conversationmyself: [mine] }), delayMs: 1500 })
+    await standin.script('GET', OWN, ok({ conversationmyself: [mine] }))
+    const release = await holdAnswers(page, OWN)
     const late = page.waitForResponse((r) => r.url().endsWith(OWN))
     await showContacts(page)
     await standin.waitForRequests(OWN, 2)
     await contacts(page).getByTestId('contacts-me').click()
     await settle(page)
     await expect(page.getByTestId('panel')).toHaveAttribute('data-panel', 'contacts')
+    release()
     await late
     await settle(page)
     await contacts(page).getByTestId('contacts-me').click()
@@ -216,9 +216,11 @@ test.describe('contacts panel', () => {
   })
 
   test('without a token: no request, the login page', async ({ app, standin }) => {
+    const fetched = await recordFetches(app.page)
     await installPausedClock(app.page)
     await app.open('#/pages/contacts/index', { storage: { user: SIGNED_IN.user } })
     await expect.poll(() => app.route()).toBe('/pages/login')
+    for (const path of [INDEX, OWN, FRIEND]) expect(await fetched(path)).toEqual([])
     expect(await standin.requests(INDEX)).toEqual([])
     expect(await standin.requests(OWN)).toEqual([])
     expect(await standin.requests(FRIEND)).toEqual([])
@@ -253,6 +255,7 @@ test.describe('friend list', () => {
     await standin.command('groupPaging', { friends: 2 })
     // 王芳, 刘洋 and Tom from the seed, then 李娜
     await standin.command('addFriends', { user: 1, friends: [2] })
+    const fetched = await recordFetches(page)
     await openContacts(app)
     await openFriends(page)
     await expect(friends(page).getByTestId('friends-groups')).toHaveText('我的群组')
@@ -265,7 +268,7 @@ test.describe('friend list', () => {
       await expect(headings(page)).toHaveCount(0)
       await page.clock.runFor(999)
       await settle(page)
-      expect(await standin.requests(FRIEND)).toHaveLength(page_)
+      expect(await fetched(FRIEND)).toHaveLength(page_)
       await page.clock.runFor(1)
     }
     await standin.waitForRequests(FRIEND, 3)
@@ -278,6 +281,7 @@ test.describe('friend list', () => {
       [6, 'Tom'],
       [2, '李娜'],
     ])
+    expect(await fetched(UPDATE)).toEqual([])
     expect(await standin.requests(UPDATE)).toEqual([])
   })
 
@@ -323,18 +327,23 @@ test.describe('friend list', () => {
       { id: 3, nickname: '王芳', username: 'wangfang', avatar: '', first_letter: 'W' },
       { id: 4, nickname: '刘洋', username: 'liuyang', avatar: '', first_letter: 'L' },
     ]
-    await standin.script('POST', UPDATE, {
-      ...ok([
+    await standin.script(
+      'POST',
+      UPDATE,
+      ok([
         { id: 5, nickname: '陈静', username: 'chenjing', avatar: '', first_letter: 'C' },
         { id: 3, nickname: '王芳芳', username: 'wangfang', avatar: '', first_letter: 'W' },
       ]),
-      delayMs: 1500,
-    })
+    )
+    const release = await holdAnswers(page, UPDATE)
+    const fetched = await recordFetches(page)
     await openContacts(app, { friendlist: cached })
     await openFriends(page)
     await expect(headings(page)).toHaveText(['L', 'W'])
     await expect(friendNames(page)).toHaveText(['李娜', '刘洋', '王芳'])
+    await standin.waitForRequests(UPDATE)
     expect(await bodies(standin, UPDATE)).toEqual([{ ids: [2, 3, 4] }])
+    release()
     await expect(headings(page)).toHaveText(['C', 'L', 'W'])
     await expect(friendNames(page)).toHaveText(['陈静', '李娜', '刘洋', '王芳芳'])
     expect(await storedFriends(app)).toEqual([
@@ -343,6 +352,7 @@ test.describe('friend list', () => {
       [4, '刘洋'],
       [5, '陈静'],
     ])
+    expect(await fetched(FRIEND)).toEqual([])
     expect(await standin.requests(FRIEND)).toEqual([])
   })
 
@@ -378,13 +388,15 @@ test.describe('friend list', () => {
     await expect(page.getByTestId('panel')).toHaveAttribute('data-panel', 'message')
     await expect(page).toHaveTitle(/^李娜/)
     await expect(contacts(page)).toHaveCount(0)
-    expect(await bodies(standin, 'api/conversations/private')).toContainEqual({ user_id: 2 })
+    // The title comes with the pane, before the private window asks for its conversation.
+    await expect.poll(() => bodies(standin, PRIVATE)).toContainEqual({ user_id: 2 })
   })
 
   test('a failed page: the toast, the friends of the pages before shown', async ({ app, standin, page }) => {
     await standin.command('groupPaging', { friends: 2 })
     await standin.script('POST', FRIEND, ok({ data: [{ id: 3, nickname: '王芳', first_letter: 'W' }] }))
     await standin.script('POST', FRIEND, { status: 500, body: { message: '服务器开小差了' } })
+    const fetched = await recordFetches(page)
     await openContacts(app)
     await openFriends(page)
     await expect.poll(async () => (await storedFriends(app)).length).toBe(1)
@@ -394,6 +406,8 @@ test.describe('friend list', () => {
     await expect(headings(page)).toHaveText(['W'])
     await expect(friendNames(page)).toHaveText(['王芳'])
     await page.clock.runFor(3000)
+    await settle(page)
+    expect(await fetched(FRIEND)).toHaveLength(2)
     expect(await standin.requests(FRIEND)).toHaveLength(2)
   })
 
@@ -421,6 +435,8 @@ test.describe('department members', () => {
     await openContacts(app)
     await openDepartment(page, '产品部')
     await expect(department(page).getByTestId('department-title')).toHaveText('产品部')
+    // The title shows at once; the request may still be on its way.
+    await standin.waitForRequests(MEMBERS)
     expect(await bodies(standin, MEMBERS)).toEqual([{ department_id: 11 }])
     const zhang = memberRows(page).filter({ hasText: '张伟' })
     await expect(zhang.getByTestId('member-truename')).toHaveText('张伟')
@@ -480,7 +496,12 @@ test.describe('department members', () => {
       numbers: 'V001',
       user: { id: 1 },
     }
-    await standin.script('POST', MEMBERS, { ...ok([late]), delayMs: 1500 })
+    await standin.script('POST', MEMBERS, ok([late]))
+    // The first department's answer reaches the page only after the second one's rows show.
+    const release = await holdAnswers(page, MEMBERS)
+    const lateAnswer = page.waitForResponse(
+      (r) => r.url().endsWith(MEMBERS) && r.request().postData()?.includes('11') === true,
+    )
     await openContacts(app)
     await openDepartment(page, '产品部')
     await standin.waitForRequests(MEMBERS)
@@ -488,17 +509,18 @@ test.describe('department members', () => {
     await openDepartment(page, '技术部')
     await expect(department(page).getByTestId('department-title')).toHaveText('技术部')
     await expect(memberRows(page).getByTestId('member-truename')).toHaveText(['王芳'])
-    await page.waitForResponse(
-      (r) => r.url().endsWith(MEMBERS) && r.request().postData()?.includes('11') === true,
-    )
+    release()
+    await lateAnswer
     await settle(page)
     await expect(memberRows(page).getByTestId('member-truename')).toHaveText(['王芳'])
     await closeDialog(page, department(page))
 
     await standin.script('POST', MEMBERS, ok([]))
+    const empty = page.waitForResponse((r) => r.url().endsWith(MEMBERS))
     await openDepartment(page, '客服部')
     await expect(department(page).getByTestId('department-title')).toHaveText('客服部')
     await standin.waitForRequests(MEMBERS, 3)
+    await empty
     await settle(page)
     await expect(memberRows(page)).toHaveCount(0)
   })
@@ -554,6 +576,7 @@ test.describe('company creation page', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await installPausedClock(page)
     await app.open('#/', { storage: SIGNED_IN })
     await expect(page.getByTestId('workspace')).toBeVisible()
@@ -585,11 +608,15 @@ test.describe('company creation page', () => {
       await expect(app.toasts()).toHaveCount(0)
     }
     const before = (await standin.requests()).length
+    const sentBefore = (await fetched()).length
     await form.getByTestId('company-scale').fill('50人')
     await form.getByTestId('company-submit').click()
     await expect(app.toasts()).toHaveText(['暂不支持创建企业/团队'])
     await page.clock.runFor(500)
     await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+    expect(
+      (await fetched()).slice(sentBefore).filter((path) => !path.startsWith('/api/conversations')),
+    ).toEqual([])
     expect(
       (await standin.requests()).slice(before).filter((r) => !r.path.startsWith('api/conversations')),
     ).toEqual([])

@@ -6,6 +6,7 @@ import {
   type ListedConversation,
 } from '../server/seed/conversations'
 import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { holdAnswersInTurn } from './page-network'
 import { binds, openSignedIn } from './realtime.helpers'
 
 /** The conversation list's column: tabs, filters, items, unsent input, read-all, the menu and search. */
@@ -330,6 +331,8 @@ test.describe('right-click menu', () => {
     await row(page, 101).click({ button: 'right' })
     await expect(menu.getByRole('menuitem')).toHaveText(['置顶', '消息免打扰'])
     expect(await page.evaluate(() => (window as never as { __prevented: boolean }).__prevented)).toBe(true)
+    // The menu shows once it is placed.
+    await expect(menu).toBeVisible()
     const item = (await row(page, 101).boundingBox())!
     const box = (await menu.boundingBox())!
     expect(Math.abs(box.x + box.width / 2 - (item.x + item.width / 2))).toBeLessThan(2)
@@ -392,13 +395,16 @@ test.describe('read-all', () => {
     expect(await standin.requests('api/messagereads/allReadGroup')).toEqual([])
 
     const syncs = (await standin.requests(SYNC)).length
-    await standin.script('POST', 'api/messagereads/allReadGroup', { ...ok(null), delayMs: 600 })
+    await standin.script('POST', 'api/messagereads/allReadGroup', ok(null))
+    // The answer reaches the page only once the mask has been read.
+    const answer = await holdAnswersInTurn(page, 'api/messagereads/allReadGroup')
     await page.getByTestId('read-all').click()
     await app.modal().getByRole('button', { name: '确定' }).click()
     await page.clock.runFor(1000)
     await expect(page.locator('.el-loading-text')).toHaveText('处理中')
     const [asked] = await standin.waitForRequests('api/messagereads/allReadGroup')
     expect(asked!.body).toEqual({ type: '6' })
+    await answer.release()
     await expect(app.toast('设置成功')).toBeVisible()
     // The mask fades out on the page's timers.
     await page.clock.runFor(1000)

@@ -90,6 +90,19 @@ export class StandIn {
   }
 }
 
+/** Lets the page take in answers that have arrived (the fake clock holds its timers). */
+export async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve()
+          channel.port2.postMessage(0)
+        }),
+    )
+}
+
 export interface OpenOptions {
   /** values written to local storage (JSON) before the application starts */
   storage?: Record<string, unknown>

@@ -127,7 +127,8 @@ test.describe('signing in', () => {
     await expect.poll(() => binds(standin)).toBe(2)
     const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
     expect(bindsSent[1]!.body).toEqual({ deviceType: 'web', deviceId: 'web', token })
-    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
+    // The unloaded page's socket closes on its own connection: it may end after the new bind.
+    await expect.poll(() => standin.connections()).toEqual({ open: 1, opened: 2 })
     // The reloaded workspace loads the new user's own list: nothing of the earlier user's comes back.
     await expect.poll(async () => idsAndNames(await app.storage('chatList'))).toEqual(OWN_LIST)
     expect(await standin.requests('api/auth/token')).toHaveLength(3)
@@ -153,7 +154,7 @@ test.describe('signing in', () => {
 
     // The earlier socket closes; the workspace's start-up binds a new one with the new token.
     await expect.poll(() => binds(standin)).toBe(2)
-    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
+    await expect.poll(() => standin.connections()).toEqual({ open: 1, opened: 2 })
     // The new user's list is the server's, nothing of the earlier user's.
     await expect.poll(async () => idsAndNames((await storeState(page)).chatList)).toEqual(OWN_LIST)
     // A push for the earlier sign-in goes to its connection, which is closed: nothing reaches
@@ -172,8 +173,11 @@ test.describe('signing in', () => {
 
     // A later show checks the token again but binds no second time.
     const checks = (await standin.requests('api/auth/token')).length
+    // A second bind would follow the check's answer: the page must have it before the count.
+    const checked = page.waitForResponse((response) => response.url().endsWith('api/auth/token'))
     await show(page)
     await standin.waitForRequests('api/auth/token', checks + 1)
+    await (await checked).finished()
     await page.clock.runFor(3000)
     const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
     expect(bindsSent.map((frame) => frame.body?.token)).toEqual(['seed-token-2', token])
@@ -408,10 +412,11 @@ test.describe('switching the server environment', () => {
     const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
     expect(bindsSent[1]!.body).toMatchObject({ token: 'seed-token-1' })
 
-    // The old socket is gone and the delayed restart of the address switch opens no second one.
+    // The old socket is gone and the delayed restart of the address switch opens no second one
+    // (the page creates none: counted as it does; the old one's close may still be on its way).
     await page.clock.runFor(1000)
-    expect(await standin.connections()).toEqual({ open: 1, opened: 2 })
     expect(sockets).toHaveLength(2)
+    await expect.poll(() => standin.connections()).toEqual({ open: 1, opened: 2 })
   })
 
   test('a token the new environment refuses ends the sign-in and no socket opens on either side', async ({

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { STANDIN, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { holdAnswers, recordFetches } from './page-network'
 
 /** The group member dialog, adding and removing members, and the administrators, against the stand-in. */
 
@@ -68,7 +69,6 @@ test.describe('member grid', () => {
     app,
     standin,
     page,
-    request,
   }) => {
     const users = [
       ...Array.from({ length: 53 }, (_, i) => filler(i + 1)),
@@ -100,28 +100,23 @@ test.describe('member grid', () => {
     ])
 
     // The stand-in's own page 2 (holding the user's admin row), held back so the end of page 1 can be seen.
-    const page2 = await request.post(`${STANDIN}/api/conversations/participants`, {
-      headers: { Authorization: `Bearer ${SIGNED_IN.userToken}`, 'x-standin-session': standin.origin },
-      data: { conversation_id: 101, page: 2 },
-    })
-    await standin.script('POST', 'api/conversations/participants', {
-      body: await page2.json(),
-      delayMs: 1500,
-    })
+    const release = await holdAnswers(page, 'api/conversations/participants')
     await scrollToEnd(grid(page).getByTestId('member-grid'))
     await expect(grid(page).getByTestId('member-add')).toBeVisible()
     await expect(grid(page).getByTestId('member-remove')).toHaveCount(0)
-    await standin.waitForRequests('api/conversations/participants', 3)
+    await standin.waitForRequests('api/conversations/participants', 2)
+    await expect(grid(page).getByTestId('member-remove')).toHaveCount(0)
+    release()
     await expect(grid(page).getByTestId('member-remove')).toBeAttached()
     await scrollToEnd(grid(page).getByTestId('member-grid'))
     await expect(grid(page).getByTestId('member-remove')).toBeVisible()
     await expect(tiles(page).last()).toHaveText('无名')
 
     // that scroll asked for page 3, past the end; asking again changes nothing
-    await standin.waitForRequests('api/conversations/participants', 4)
+    await standin.waitForRequests('api/conversations/participants', 3)
     await scrollToEnd(grid(page).getByTestId('member-grid'))
-    await standin.waitForRequests('api/conversations/participants', 5)
-    expect((await bodies(standin, 'api/conversations/participants')).slice(3)).toEqual([
+    await standin.waitForRequests('api/conversations/participants', 4)
+    expect((await bodies(standin, 'api/conversations/participants')).slice(2)).toEqual([
       { conversation_id: 101, page: 3 },
       { conversation_id: 101, page: 3 },
     ])
@@ -154,14 +149,12 @@ test.describe('member grid', () => {
 
   test('a failed first page ends "加载中" and shows "添加"', async ({ app, standin, page }) => {
     await open(app, standin, (s) =>
-      s.script('POST', 'api/conversations/participants', {
-        status: 500,
-        body: { message: '服务器错误' },
-        delayMs: 600,
-      }),
+      s.script('POST', 'api/conversations/participants', { status: 500, body: { message: '服务器错误' } }),
     )
+    const release = await holdAnswers(page, 'api/conversations/participants')
     await hook(page, 'openMembers', 101)
     await expect(grid(page).getByText('加载中')).toBeVisible()
+    release()
     await expect(grid(page).getByTestId('member-add')).toBeVisible()
     await expect(grid(page).getByText('加载中')).toHaveCount(0)
     await expect(tiles(page)).toHaveCount(0)
@@ -204,6 +197,7 @@ test.describe('adding members', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await open(app, standin, (s) => s.command('groupPaging', { friends: 2 }))
     await hook(page, 'openMembers', 101)
     await grid(page).getByTestId('member-add').click()
@@ -213,14 +207,17 @@ test.describe('adding members', () => {
     await expect(row(add, '刘洋')).toHaveCount(2)
     expect(await bodies(standin, 'api/chatusers/friend')).toEqual([{ page: 1 }])
     await standin.waitForRequests('api/company/getCompanyUser')
+    // Its answer shows nothing: the request may still be on its way.
+    await standin.waitForRequests('api/conversations/fastparticipants')
     expect(await bodies(standin, 'api/conversations/fastparticipants')).toEqual([{ conversation_id: 101 }])
     await page.clock.runFor(999)
-    expect(await standin.requests('api/chatusers/friend')).toHaveLength(1)
+    expect(await fetched('api/chatusers/friend')).toHaveLength(1)
     await page.clock.runFor(1)
     await expect(row(add, 'Tom')).toHaveCount(1)
     await page.clock.runFor(1000)
     await standin.waitForRequests('api/chatusers/friend', 3)
     await page.clock.runFor(5000)
+    expect(await fetched('api/chatusers/friend')).toHaveLength(3)
     expect(await bodies(standin, 'api/chatusers/friend')).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
 
     await expect(add.getByTestId('company-heading')).toHaveText(['VUK 科技', 'VUK 设计工作室'])
@@ -270,6 +267,8 @@ test.describe('adding members', () => {
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await expect(row(add, '陈静')).toHaveCount(1)
+    // 刘洋 is a friend and a colleague: both rows mean the first friend page is in and the next one timed.
+    await expect(row(add, '刘洋')).toHaveCount(2)
     await page.clock.runFor(1000)
     await standin.waitForRequests('api/chatusers/friend', 2)
     await row(add, '陈静').click()
@@ -297,18 +296,17 @@ test.describe('adding members', () => {
     page,
   }) => {
     await open(app, standin, async (s) => {
-      await s.script('POST', 'api/conversations/addgroup', {
-        body: { success: 0, message: '人数已满' },
-        delayMs: 400,
-      })
+      await s.script('POST', 'api/conversations/addgroup', { body: { success: 0, message: '人数已满' } })
       await s.script('POST', 'api/conversations/addgroup', { body: { code: 0 } })
     })
+    const release = await holdAnswers(page, 'api/conversations/addgroup')
     await hook(page, 'openMembers', 101)
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await row(add, 'Tom').click()
     await finish(add).click()
     await expect(page.locator('.el-loading-mask', { hasText: '保存中' })).toBeVisible()
+    release()
     await expect(app.toast('人数已满').first()).toBeVisible()
     await gone(page, page.locator('.el-loading-mask'))
     await expect(add.locator('[data-test="mark-on"]')).toHaveCount(0)
@@ -402,9 +400,12 @@ test.describe('administrators', () => {
   }) => {
     await open(app, standin, async (s) => {
       await roles(s)
-      await s.script('POST', 'api/manager/removeAgent', { body: { success: true, code: 0 }, delayMs: 1200 })
-      await s.script('POST', 'api/manager/removeAgent', { body: { success: true, code: 0 } })
+      await s.script('POST', 'api/manager/removeAgent', { body: { success: true, code: 0 }, times: 2 })
       await s.script('POST', 'api/manager/removeAgent', { body: { success: 0, message: '暂无权限' } })
+    })
+    // 李娜's answer comes only after 王芳's row has gone.
+    const release = await holdAnswers(page, 'api/manager/removeAgent', {
+      matches: (request) => (request.postDataJSON() as { user_id?: number }).user_id === 2,
     })
     await hook(page, 'openManagers', 101)
     await expect(managers(page)).toContainText('管理员可协助群主管理群聊，拥有移出群成员能力')
@@ -415,8 +416,12 @@ test.describe('administrators', () => {
     await deleteOf(page, '李娜').click()
     await deleteOf(page, '王芳').click()
     await expect(managerNames(page)).toHaveText(['李娜'])
+    release()
     await expect(managerNames(page)).toHaveText([])
-    expect(await bodies(standin, 'api/manager/removeAgent')).toEqual([
+    // Sent one after the other, they may reach the stand-in in either order.
+    const byUser = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      Number(a.user_id) - Number(b.user_id)
+    expect((await bodies(standin, 'api/manager/removeAgent')).sort(byUser)).toEqual([
       { conversation_id: 101, user_id: 2 },
       { conversation_id: 101, user_id: 3 },
     ])

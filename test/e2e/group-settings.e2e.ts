@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { STANDIN, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import {
+  STANDIN,
+  expect,
+  installPausedClock,
+  settle as drain,
+  test,
+  type App,
+  type StandIn,
+} from './fixtures'
+import { holdAnswers, recordFetches } from './page-network'
 
 /** The conversation settings panels, the clear-history dialog, owner transfer and group to-dos. */
 
@@ -30,12 +39,18 @@ async function openAs(app: App, standin: StandIn, who: Who, storage: Record<stri
   await expect(app.page.locator('[data-test="rows"] .row').first()).toBeVisible()
 }
 
-/** Opens the conversation from the list, then its settings from the window's "more". */
+/**
+ * Opens the conversation from the list, then its settings from the window's "more", and waits
+ * until both hold the server's answers: the window's title comes from its details, the panel's
+ * rows and switches from its own. Until then the panel shows a plain member's rows.
+ */
 async function openGroupSet(page: Page, id: number) {
   await page.locator(`#chat-${id}`).click()
   await expect(page.locator(`[data-test="group-chat"][data-conversation="${id}"]`)).toBeVisible()
+  await expect(page.getByTestId('chat-title')).not.toHaveText('群聊')
   await page.getByTestId('chat-more').click()
   await expect(panel(page)).toBeVisible()
+  await expect(page.getByTestId('group-name')).not.toBeEmpty()
 }
 
 async function openChatSet(page: Page, id: number) {
@@ -127,9 +142,10 @@ test.describe('rows by role and group kind', () => {
         await expect(value(page, label)).toHaveText(text)
       for (const label of c.shown) await expect(row(page, label)).toBeVisible()
       for (const label of c.hidden) await expect(row(page, label)).toHaveCount(0)
-      for (const label of c.refused) {
+      // Toasts stay on the paused clock: each refused click must add its own.
+      for (const [i, label] of c.refused.entries()) {
         await row(page, label).click()
-        await expect(app.toast('暂无修改权限').last()).toBeVisible()
+        await expect(app.toast('暂无修改权限')).toHaveCount(i + 1)
       }
       await expect(page.getByRole('dialog', { name: /群聊名称|群聊类型|目标时间/ })).toHaveCount(0)
       expect(chooser).toBe(0)
@@ -167,13 +183,12 @@ test.describe('group name', () => {
     expect(await standin.requests('api/conversations/setGroupName')).toEqual([])
 
     // The server's own record of the name is what the list keeps.
-    await standin.script('POST', 'api/conversations/setGroupName', {
-      ...ok({ id: 102, name: 'Alpha·' }),
-      delayMs: 600,
-    })
+    await standin.script('POST', 'api/conversations/setGroupName', ok({ id: 102, name: 'Alpha·' }))
+    const release = await holdAnswers(page, 'api/conversations/setGroupName')
     await names.getByPlaceholder('请输入群聊名称').fill('Alpha')
     await names.getByRole('button', { name: '完成' }).click()
     await expect(page.locator('.vuk-loading', { hasText: '保存中' })).toBeVisible()
+    release()
     await expect(panel(page)).not.toHaveClass(/open/)
     await settle(page)
     await expect(panel(page)).toBeHidden()
@@ -217,10 +232,12 @@ test.describe('alerts and pinning', () => {
     await expect(app.toast('服务器错误')).toBeVisible()
     await expect(mute).not.toHaveClass(/is-checked/)
 
-    await standin.script('POST', 'api/participants/setIsmuted', { ...ok(), delayMs: 800 })
+    await standin.script('POST', 'api/participants/setIsmuted', ok())
+    const release = await holdAnswers(page, 'api/participants/setIsmuted')
     await mute.click()
     await standin.waitForRequests('api/participants/setIsmuted', 2)
     await expect(mute).not.toHaveClass(/is-checked/)
+    release()
     await expect(mute).toHaveClass(/is-checked/)
     expect((await bodies(standin, 'api/participants/setIsmuted'))[1]).toEqual({
       conversation_id: 101,
@@ -272,6 +289,7 @@ test.describe('avatar, type and target day', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await openAs(app, standin, 1)
     await openGroupSet(page, 102)
     const png = await page.evaluate(() => {
@@ -296,7 +314,8 @@ test.describe('avatar, type and target day', () => {
     await expect(value(page, '群聊头像').locator('img')).toHaveAttribute('src', address)
     await settle(page)
     await expect(panel(page)).toHaveClass(/open/)
-    expect(await standin.requests('api/conversations/show_details')).toHaveLength(1)
+    // Read in the page: a reload asked for with the new picture could still be on its way.
+    expect(await fetched('api/conversations/show_details')).toHaveLength(1)
   })
 
   test('"开发群" saves and closes; a "Normal" group opens on "内部群"', async ({ app, standin, page }) => {
@@ -438,13 +457,6 @@ test.describe('clearing history', () => {
     await clear(page).getByRole('button', { name: '确定删除' }).click()
     await expect(app.modal().locator('.el-message-box__title')).toHaveText('确认删除')
     await expect(app.modal()).toContainText('确定要删除 2000-01-01 至 2027-01-10 的聊天记录吗？')
-    // The rebuilt list's sync would hand the open window the conversation's last message; here it
-    // brings nothing, so the window shows just what its history answers.
-    await standin.script(
-      'POST',
-      'api/conversations/synchronousForParticipantUpdatedAt',
-      ok({ list: [], next_since: '', next_since_id: '', has_more: false }),
-    )
     await app.modal().getByRole('button', { name: '确定' }).click()
     await expect(app.toast('删除成功')).toBeVisible()
     expect(await bodies(standin, 'api/messageDeletes/clearConversationMessagesByTimeRange')).toEqual([
@@ -523,14 +535,16 @@ test.describe('clearing history', () => {
     page,
   }) => {
     await openAs(app, standin, 1)
-    // The server names the conversation otherwise than the window does.
-    await standin.script(
-      'POST',
-      'api/conversations/show',
-      ok({ id: 201, type: 'private', name: '服务器上的名字', is_muted: 1 }),
-    )
+    // The server names the conversation otherwise than the window does, to the window's own
+    // request and to the panel's alike.
+    await standin.script('POST', 'api/conversations/show', {
+      ...ok({ id: 201, type: 'private', name: '服务器上的名字', is_muted: 1 }),
+      times: 2,
+    })
     await openChatSet(page, 201)
     const scope = '.chat-set'
+    // Alerts are on in the panel's answer: until it is in, the switch shows do-not-disturb.
+    await expect(switchOf(page, '消息免打扰', scope)).not.toHaveClass(/is-checked/)
     await expect(page.locator(`${scope} [data-row]`)).toHaveText([
       '消息免打扰',
       '置顶聊天',
@@ -557,12 +571,21 @@ test.describe('clearing history', () => {
   })
 })
 
-/** Lets the window's own member chain (pages 200 ms apart) run out before scripting pages. */
+/**
+ * Lets the window's own member chain (pages 200 ms apart, until an empty one) run out before
+ * scripting pages. Page 2's timer is set only once page 1's answer is in, which nothing on
+ * screen shows: the clock moves in small steps until page 2 is asked for.
+ */
 async function windowMembersLoaded(page: Page, standin: StandIn) {
-  await standin.waitForRequests('api/conversations/participants', 1)
-  await page.clock.runFor(200)
-  await standin.waitForRequests('api/conversations/participants', 2)
-  return (await standin.requests('api/conversations/participants')).length
+  const path = 'api/conversations/participants'
+  await standin.waitForRequests(path, 1)
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50)
+      return (await standin.requests(path)).length
+    })
+    .toBeGreaterThanOrEqual(2)
+  return (await standin.requests(path)).length
 }
 
 test.describe('owner transfer', () => {
@@ -583,10 +606,7 @@ test.describe('owner transfer', () => {
     const before = await windowMembersLoaded(page, standin)
     const details = (await standin.requests('api/conversations/show_details')).length
     const path = 'api/conversations/participants'
-    await standin.script('POST', path, {
-      ...ok({ data: [member(1, '张伟', '张伟'), member(2, '小娜', '李娜')] }),
-      delayMs: 400,
-    })
+    await standin.script('POST', path, ok({ data: [member(1, '张伟', '张伟'), member(2, '小娜', '李娜')] }))
     await standin.script(
       'POST',
       path,
@@ -595,9 +615,11 @@ test.describe('owner transfer', () => {
     await standin.script('POST', path, ok({ data: [] }))
     const asked = async () => (await standin.requests(path)).slice(before).map((r) => r.body.page)
 
+    const release = await holdAnswers(page, path)
     await row(page, '群主转让').click()
     const owner = dialog(page, '选择群成员')
     await expect(owner.getByTestId('owner-loading')).toHaveText('加载中')
+    release()
     const tiles = owner.getByTestId('owner-tile')
     await expect(tiles).toHaveText(['李娜'])
     // A scroll while the next page waits for its turn asks nothing.
@@ -680,22 +702,26 @@ test.describe('group to-dos', () => {
     await detail(page).getByRole('button', { name: '关闭' }).click()
     await settle(page)
 
-    await standin.script('POST', 'api/announcement/announcementUserList', {
-      ...ok({
+    await standin.script(
+      'POST',
+      'api/announcement/announcementUserList',
+      ok({
         confirmed: [{ user: { nickname: '迟到' }, confirmed_at: '2027-01-09 09:00:00' }],
         unconfirmed: [],
       }),
-      delayMs: 1200,
-    })
+    )
+    // The list's answer reaches the page only once the other to-do is open.
+    const release = await holdAnswers(page, 'api/announcement/announcementUserList')
+    const late = page.waitForResponse((r) => r.url().includes('announcementUserList'))
     await pills(page).first().getByText('群公告').click()
     await standin.waitForRequests('api/announcement/announcementUserList', 2)
-    const late = page.waitForResponse((r) => r.url().includes('announcementUserList'))
     await detail(page).getByRole('button', { name: '关闭' }).click()
     await settle(page)
     await pills(page).nth(1).getByText('群公告').click()
     await expect(detail(page).getByTestId('todo-contents')).toHaveText('更新个人资料中的岗位信息')
+    release()
     await (await late).finished()
-    await page.evaluate(() => 0)
+    await drain(page)
     await expect(detail(page)).not.toContainText('完成情况')
     await expect(detail(page)).not.toContainText('迟到')
   })
@@ -733,10 +759,11 @@ test.describe('group to-dos', () => {
     await app.modal().getByRole('button', { name: '确定' }).click()
     await expect(app.toast('已完成')).toBeVisible()
     await expect(pills(page)).toHaveCount(1)
-    expect((await bodies(standin, 'api/announcement/userCompleteTask'))[1]).toEqual({
-      conversation_id: 101,
-      announcement_id: 702,
-    })
+    // The refused try and this one: a cancel sends nothing.
+    expect(await bodies(standin, 'api/announcement/userCompleteTask')).toEqual([
+      { conversation_id: 101, announcement_id: 702 },
+      { conversation_id: 101, announcement_id: 702 },
+    ])
     expect(await standin.requests('api/announcement/userAnnouncement')).toHaveLength(listed + 1)
     await settle(page)
 

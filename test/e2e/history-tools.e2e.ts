@@ -72,8 +72,10 @@ test.describe('retail view', () => {
     standin,
     page,
   }) => {
-    await standin.script('POST', 'api/getvarkoinfo', {
-      ...ok({
+    await standin.script(
+      'POST',
+      'api/getvarkoinfo',
+      ok({
         agent_name: '李销售',
         area_name: '',
         name: '深圳旗舰店',
@@ -81,14 +83,22 @@ test.describe('retail view', () => {
         address: 'A',
         telephone: '1',
       }),
-      delayMs: 3000,
+    )
+    // the shop's answer is held back until the card has been read without it
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/getvarkoinfo', async (route) => {
+      await gate
+      await route.continue()
     })
     await openWorkspace(app, standin, READER, 'T-retail')
     await openCategory(page)
     await expect(page.getByTestId('shop-agent')).toHaveText('销售人员：-')
+    release()
     await expect(page.getByTestId('shop-agent')).toHaveText('销售人员：李销售')
     await expect(page.getByTestId('shop-area')).toHaveText('地区：-')
     expect(await bodies(standin, 'api/getvarkoinfo')).toEqual([{ con_id: 20 }])
+    await standin.waitForRequests('api/convercate/convershow')
     expect(await bodies(standin, 'api/convercate/convershow')).toEqual([{ conversation_id: 20 }])
 
     await expect(page.getByTestId('shop-name')).toHaveCount(0)
@@ -101,8 +111,7 @@ test.describe('retail view', () => {
     await expect(page.getByTestId('shop-more')).toHaveText('显示更多')
 
     await expect(page.getByTestId('head-tab')).toHaveText(['店主群', '员工群'])
-    const tint = () => list(page).evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(await tint()).toBe('rgba(0, 136, 254, 0.1)')
+    await expect(list(page)).toHaveCSS('background-color', 'rgba(0, 136, 254, 0.1)')
   })
 
   test('a conversation without a shop shows no card', async ({ app, standin, page }) => {
@@ -152,13 +161,22 @@ test.describe('retail view', () => {
     const warnings: string[] = []
     page.on('console', (line) => warnings.push(line.text()))
     await openRetail(app, standin)
-    // the reader's list never leaves the top while the page waits
+    // the reader's list never leaves the top while the page waits; the hold's first check,
+    // made when the page has arrived, nudges it off the top
     await list(page).evaluate((el) =>
-      el.addEventListener('scroll', () => (el.scrollTop = 0), { capture: true }),
+      el.addEventListener(
+        'scroll',
+        () => {
+          if (el.scrollTop > 0) (window as unknown as { __nudged: boolean }).__nudged = true
+          el.scrollTop = 0
+        },
+        { capture: true },
+      ),
     )
     await toTop(list(page))
     await standin.waitForRequests('api/messages/index', 2)
     await expect(list(page)).toHaveAttribute('data-loading', '1')
+    await expect.poll(() => page.evaluate(() => '__nudged' in window)).toBe(true)
     await expect(page.getByTestId('pager-spinner')).toBeVisible()
     await expect(page.getByTestId('input-catcher')).toBeVisible()
     for (let step = 0; step < 27; step++) {
@@ -243,8 +261,15 @@ test.describe('retail view', () => {
     await item(page, 6100).getByText('请确认').click({ button: 'right' })
     await item(page, 6100).getByText('收到').click()
     await page.clock.runFor(500)
-    expect(await standin.requests('api/messagesacks/usersetacks')).toEqual([])
     await expect(page.locator('.el-popper:visible, [data-test="context-menu"]')).toHaveCount(0)
+    // another tab's window asks for its details: once that is logged, the clicks before it sent nothing
+    await page.getByTestId('head-tab').filter({ hasText: '员工群' }).click()
+    await expect
+      .poll(async () =>
+        (await bodies(standin, 'api/conversations/show_details')).map((b) => b.conversation_id),
+      )
+      .toContain(21)
+    expect(await standin.requests('api/messagesacks/usersetacks')).toEqual([])
   })
 
   test('another head tab opens the group window carrying fromVarko; leaving marks the retail row read', async ({
@@ -260,8 +285,12 @@ test.describe('retail view', () => {
     const group = page.locator('[data-test="group-chat"][data-conversation="21"]')
     await expect(group).toBeVisible()
     await expect(page.getByTestId('category')).toHaveCount(0)
-    const stored = await app.storage<{ id: number; read_message_id: number }[]>('newsalesList')
-    expect(stored?.find((entry) => entry.id === 20)?.read_message_id).toBe(6070)
+    await expect
+      .poll(async () => {
+        const stored = await app.storage<{ id: number; read_message_id: number }[]>('newsalesList')
+        return stored?.find((entry) => entry.id === 20)?.read_message_id
+      })
+      .toBe(6070)
 
     // the group window opened from here leads back to the retail view
     await group.getByTestId('head-tab').filter({ hasText: '店主群' }).click()
@@ -372,12 +401,22 @@ test.describe('open-conversation form (loopback harness)', () => {
     await expect(harness.locator('.message-item')).toHaveCount(50)
 
     await harness.evaluate((el) => {
-      const probe = window as unknown as { __hold: boolean }
+      const probe = window as unknown as { __hold: boolean; __nudged?: boolean }
       probe.__hold = true
-      el.addEventListener('scroll', () => probe.__hold && (el.scrollTop = 0), { capture: true })
+      el.addEventListener(
+        'scroll',
+        () => {
+          if (!probe.__hold) return
+          // the hold's first check, made once the page has arrived, nudges the list off the top
+          if (el.scrollTop > 0) probe.__nudged = true
+          el.scrollTop = 0
+        },
+        { capture: true },
+      )
       el.scrollTop = 0
     })
     await standin.waitForRequests('api/messages/index', 2)
+    await expect.poll(() => page.evaluate(() => '__nudged' in window)).toBe(true)
     await page.clock.runFor(300)
     // the first row leaves and comes back while the page is held
     await harness.evaluate((el) => {
@@ -439,6 +478,7 @@ test.describe('history search', () => {
     await openSearch(app, standin)
     const dialog = page.getByTestId('chat-record')
     await expect(dialog.locator('.el-dialog__title')).toHaveText(' 查找聊天记录 ')
+    await standin.waitForRequests('api/messages/search/10', 1, 'GET')
     let log = await searches(standin)
     expect(log.map((r) => [r.path, r.query])).toEqual([
       ['api/messages/search/10', { page: '1', per_page: '30', ...EMPTY_FILTERS }],
@@ -628,6 +668,7 @@ test.describe('tasks', () => {
     await list.getByTestId('task-list-close').click()
     await closed(page, list)
     await page.getByTestId('task-history').click()
+    await standin.waitForRequests('api/feedback/index', 2)
     await expect(list.getByTestId('task-row')).toHaveCount(3)
     expect(await bodies(standin, 'api/feedback/index')).toEqual([
       { conversation_id: 10, page: 1 },

@@ -60,6 +60,20 @@ const bubble = (page: Page, id: number) => page.locator(`#item-id-${id}`)
 const menuTitles = (page: Page) => page.getByTestId('menu-item').locator('.label').allTextContents()
 const bodies = async (standin: StandIn, path: string) => (await standin.requests(path)).map((r) => r.body)
 
+/**
+ * Waits until a request of `then` arrives after the first one of `first`: one the start-up
+ * sent late cannot stand in for it.
+ */
+async function requestedAfter(standin: StandIn, first: string, then: string) {
+  await expect
+    .poll(async () => {
+      const log = await standin.requests()
+      const at = log.findIndex((r) => r.path === first)
+      return at >= 0 && log.slice(at + 1).some((r) => r.path === then)
+    })
+    .toBe(true)
+}
+
 async function openChat(app: App, standin: StandIn, name: string, world: Record<string, unknown> = {}) {
   await installPausedClock(app.page)
   await standin.command('grantToken', { token: TOKEN, user: { id: 1, username: 'zhangwei' } })
@@ -213,7 +227,6 @@ test.describe('recall and delete', () => {
     page,
   }) => {
     await openChat(app, standin, '动作群')
-    const syncs = (await standin.requests('api/conversations/synchronousForParticipantUpdatedAt')).length
     await choose(page, 6106, '删除')
     await confirm(app, '确定要删除这条消息吗？')
     await expect(app.toast('删除成功')).toBeVisible()
@@ -221,7 +234,11 @@ test.describe('recall and delete', () => {
       { conversation_id: GROUP, messages_id: [6106] },
     ])
     await expect(row(page, 6106)).toHaveCount(0)
-    await standin.waitForRequests('api/conversations/synchronousForParticipantUpdatedAt', syncs + 1)
+    await requestedAfter(
+      standin,
+      'api/messageDeletes/index',
+      'api/conversations/synchronousForParticipantUpdatedAt',
+    )
   })
 })
 
@@ -296,12 +313,11 @@ test.describe('acknowledgement requests', () => {
         }),
       ],
     })
-    const before = (await standin.requests('api/messagesacks/noreply')).length
     await row(page, 6110).getByTestId('ack-received').click()
     await expect(app.toast('确认成功')).toBeVisible()
     expect(await bodies(standin, 'api/messagesacks/usersetacks')).toEqual([{ message_id: 6110 }])
     await expect(row(page, 6110).getByTestId('ack-received').locator('img, .tick, svg').first()).toBeVisible()
-    await standin.waitForRequests('api/messagesacks/noreply', before + 1)
+    await requestedAfter(standin, 'api/messagesacks/usersetacks', 'api/messagesacks/noreply')
   })
 })
 
@@ -387,10 +403,11 @@ test.describe('multi-select', () => {
     await choose(page, 6108, '多选')
     await pick(page, 6108)
     await pick(page, 6106)
+    const listed = (await standin.requests('api/conversations')).length
     await page.getByTestId('multi-forward').click()
     const dialog = page.getByTestId('forward-select').filter({ visible: true })
     await expect(dialog).toContainText('转发群聊')
-    expect((await standin.waitForRequests('api/conversations')).at(-1)!.body).toEqual({ page: 1 })
+    expect((await standin.waitForRequests('api/conversations', listed + 1)).at(-1)!.body).toEqual({ page: 1 })
     await dialog.locator('input[data-test="forward-search"]').fill('李雷')
     await expect(dialog.getByTestId('forward-row')).toHaveText(['Li'])
     await dialog.getByTestId('forward-row').click()
@@ -433,7 +450,7 @@ test.describe('translation and speech', () => {
     ])
     await row(page, 6106).getByTestId('translation').getByTitle('翻译语言').click()
     await expect(app.toast('Default translation language has been switched to "English".')).toBeVisible()
-    expect(await app.storage('tranlateLang')).toBe('en')
+    await expect.poll(() => app.storage('tranlateLang')).toBe('en')
     await expect(row(page, 6106).getByTestId('translation')).toContainText('[en] 好的')
     expect((await standin.requests('api/baidu/translate')).at(-1)!.query).toMatchObject({ to: 'en' })
   })
@@ -486,6 +503,8 @@ test.describe('translation and speech', () => {
     })
     await expect(tts.locator('.spinner')).toHaveCount(0)
     await expect.poll(plays).toContain('http://127.0.0.1:4310/speech-files/long.wav')
+    // the push can come before the long text's own request is in: that one must not take the refusal
+    await standin.waitForRequests('api/baidu/text-to-speech', 2)
 
     await standin.script('POST', 'api/baidu/text-to-speech', {
       status: 500,
@@ -522,6 +541,7 @@ test.describe('forwarded bundle and reminder', () => {
     await bubble(page, 6120).click()
     const viewer = page.getByTestId('forward-content')
     await expect(viewer).toContainText('转发信息')
+    await standin.waitForRequests('api/messages/getForward')
     expect(await bodies(standin, 'api/messages/getForward')).toEqual([{ msgid: '6301,6302' }])
     await expect(viewer.getByTestId('forward-content-title')).toHaveText([
       '李娜 2024-05-01 09:05:00',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { recordFetches } from './page-network'
 
 /** The mine panel, the personal information dialog and the settings dialog, against the stand-in. */
 
@@ -125,10 +126,12 @@ test.describe('mine panel', () => {
   })
 
   test('without "userToken": no request, the login page', async ({ app, standin, page }) => {
+    const fetched = await recordFetches(page)
     await installPausedClock(page)
     await app.open('#/pages/mine/index', { storage: { user: ME } })
     await expect(page.locator('[data-page="pages-login"] .login-card')).toBeVisible()
     expect(await app.route()).toBe('/pages/login')
+    expect(await fetched()).toEqual([])
     expect((await standin.requests()).map((r) => r.path)).toEqual([])
   })
 
@@ -192,6 +195,7 @@ test.describe('personal information', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await installPausedClock(page)
     await app.open('#/', { storage: SIGNED_IN })
     await expect(page.getByTestId('workspace')).toBeVisible()
@@ -204,6 +208,7 @@ test.describe('personal information', () => {
       await page.getByRole('button', { name: '消息' }).click()
       await expect(mine(page)).toHaveCount(0)
     }
+    expect(await fetched('api/getdepinfo')).toHaveLength(2)
     expect(await standin.requests('api/getdepinfo')).toHaveLength(2)
     await page.getByRole('button', { name: '我的' }).click()
     await settleMask(page)
@@ -231,6 +236,7 @@ test.describe('personal information', () => {
   })
 
   test('the password checks: only the failing tips, nothing sent', async ({ app, standin, page }) => {
+    const fetched = await recordFetches(page)
     await openMine(app, standin)
     await page.getByTestId('mine-edit').click()
     await page.getByTestId('personel-password').click()
@@ -255,6 +261,7 @@ test.describe('personal information', () => {
         else await expect(popup.getByText(tip)).toBeHidden()
       }
     }
+    expect(await fetched('api/auth/setPassword')).toEqual([])
     expect(await standin.requests('api/auth/setPassword')).toEqual([])
   })
 
@@ -306,13 +313,23 @@ test.describe('personal information', () => {
         context.fillRect(0, 0, 1600, 1200)
         return canvas.toDataURL('image/png').split(',')[1]!
       })
-      await page.evaluate(() => ((window as never as { __before: number }).__before = 1))
+      // location.reload() leaves this document in place for a while: note the reload when it starts.
+      await page.evaluate(() => {
+        const probe = window as never as { __before: number; __reloading?: boolean }
+        probe.__before = 1
+        const { navigation } = window as never as { navigation: EventTarget }
+        navigation.addEventListener('navigate', (event) => {
+          if ((event as Event & { navigationType: string }).navigationType === 'reload')
+            probe.__reloading = true
+        })
+      })
       await page.getByTestId('mine-edit').click()
       await page
         .getByTestId('personel-file')
         .setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') })
     }
-    const reloaded = (page: Page) => page.evaluate(() => !('__before' in window)).catch(() => true)
+    const reloaded = (page: Page) =>
+      page.evaluate(() => !('__before' in window) || '__reloading' in window).catch(() => true)
 
     test('a 1600 × 1200 PNG goes up as a 400 × 300 JPEG, is stored, and the page reloads 1000 ms later', async ({
       app,
@@ -506,12 +523,14 @@ test.describe('settings', () => {
     page,
   }) => {
     await standin.script('POST', 'api/auth/deleted', { status: 500, body: { message: 'Server Error' } })
+    const fetched = await recordFetches(page)
     await openMine(app, standin)
     await page.getByTestId('mine-set').click()
     await page.getByTestId('set-delete').click()
     await expect(app.modal()).toContainText('温馨提示')
     await expect(app.modal()).toContainText('注销账户操作不可逆，请谨慎操作')
     await answer(app, '取消')
+    expect(await fetched('api/auth/deleted')).toEqual([])
     expect(await standin.requests('api/auth/deleted')).toEqual([])
 
     await page.getByTestId('set-delete').click()

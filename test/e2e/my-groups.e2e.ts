@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { CLOCK_START, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { holdAnswers, recordFetches } from './page-network'
 
 /** The my-groups panel and the create-group dialog, driven against the stand-in. */
 
@@ -85,14 +86,17 @@ test.describe('my groups', () => {
     standin,
     page,
   }) => {
-    await standin.script('POST', LIST, {
-      ...groupPage([group(1, '近期群', 29), group(2, '沉寂群', 31), group(3, '另一近期群', 2)]),
-      delayMs: 600,
-    })
+    await standin.script(
+      'POST',
+      LIST,
+      groupPage([group(1, '近期群', 29), group(2, '沉寂群', 31), group(3, '另一近期群', 2)]),
+    )
     await standin.script('POST', LIST, groupPage([group(4, '旧群', 45)]))
     await standin.script('POST', LIST, groupPage([]))
+    const release = await holdAnswers(page, LIST)
     await openGroups(app)
     await expect(panel(page).getByTestId('groups-loading')).toHaveText('加载中')
+    release()
     await expect(headings(page)).toHaveText(['常用群组', '30天内无消息的群组'])
     await expect(rowNames(page)).toHaveText(['近期群', '另一近期群', '沉寂群'])
     await tab(page, '我加入的').click()
@@ -112,17 +116,16 @@ test.describe('my groups', () => {
   }) => {
     const first = Array.from({ length: 20 }, (_, i) => group(100 + i, `群${100 + i}`))
     await standin.script('POST', LIST, groupPage(first))
-    await standin.script('POST', LIST, {
-      ...groupPage([group(200, '第二页群'), group(201, '第二页尾群')]),
-      delayMs: 800,
-    })
+    await standin.script('POST', LIST, groupPage([group(200, '第二页群'), group(201, '第二页尾群')]))
     await standin.script('POST', LIST, { ...groupPage([]), times: 20 })
     await openGroups(app)
     await expect(rowNames(page)).toHaveCount(20)
+    const release = await holdAnswers(page, LIST)
     await scrollToBottom(page)
     await standin.waitForRequests(LIST, 2)
     // reached again while page 2 is out
     await scrollToBottom(page)
+    release()
     await expect(rowNames(page)).toHaveCount(22)
     await expect(rowNames(page).nth(20)).toHaveText('第二页群')
     await expect(rowNames(page).nth(21)).toHaveText('第二页尾群')
@@ -149,18 +152,24 @@ test.describe('my groups', () => {
     standin,
     page,
   }) => {
-    await standin.script('POST', LIST, { ...groupPage([group(1, '迟到的创建群')]), delayMs: 1500 })
+    await standin.script('POST', LIST, groupPage([group(1, '迟到的创建群')]))
     await standin.script('POST', LIST, groupPage([group(2, '加入的群')]))
     await standin.script('POST', LIST, groupPage([group(3, '重新加载的群')]))
+    // The created tab's answer reaches the page only after the joined tab has shown its own.
+    const release = await holdAnswers(page, LIST)
     await installPausedClock(page)
     await app.open('#/', { storage: SIGNED_IN })
     const late = page.waitForResponse((r) => r.url().endsWith(LIST) && r.request().postDataJSON().type === 0)
     await page.locator('[data-tab="group"] .entry').click()
+    // in the log before the joined tab asks, so each request takes its own script
+    await standin.waitForRequests(LIST, 1)
     await searchBox(page).fill('产')
     await tab(page, '我加入的').click()
     await expect(searchBox(page)).toHaveValue('')
     await expect(rowNames(page)).toHaveText(['加入的群'])
+    release()
     await late
+    await settle(page)
     await expect(rowNames(page)).toHaveText(['加入的群'])
     await tab(page, '我加入的').click()
     await expect(rowNames(page)).toHaveText(['重新加载的群'])
@@ -178,23 +187,31 @@ test.describe('my groups', () => {
   }) => {
     await openGroups(app)
     await expect(rowNames(page)).toHaveText(['产品讨论群'])
-    await standin.script('POST', SEARCH, { ...ok([group(8, '产一群'), group(9, '产二群')]), delayMs: 1200 })
+    await standin.script('POST', SEARCH, ok([group(8, '产一群'), group(9, '产二群')]))
     await standin.script('POST', SEARCH, ok([group(101, '产品讨论群')]))
+    const release = await holdAnswers(page, SEARCH)
     const stale = page.waitForResponse(
       (r) => r.url().endsWith(SEARCH) && r.request().postDataJSON().name === '产',
     )
+    const results = panel(page).getByTestId('search-results').locator('.my-groups__name')
     await searchBox(page).fill('产')
-    // "产" reaches the stand-in first, so the delayed answer is its own
+    // "产" reaches the stand-in first, so the held answer is its own
     await standin.waitForRequests(SEARCH, 1)
     await searchBox(page).fill('产品')
+    await expect(results).toHaveText(['产品讨论群'])
+    release()
     await stale
-    await expect(panel(page).getByTestId('search-results').locator('.my-groups__name')).toHaveText([
-      '产品讨论群',
-    ])
+    await settle(page)
+    await expect(results).toHaveText(['产品讨论群'])
     await expect(headings(page)).toHaveCount(0)
     expect(await bodies(standin, SEARCH)).toEqual([{ name: '产' }, { name: '产品' }])
     await standin.script('POST', SEARCH, ok(null))
+    const nothing = page.waitForResponse(
+      (r) => r.url().endsWith(SEARCH) && r.request().postDataJSON().name === '产品经理',
+    )
     await searchBox(page).fill('产品经理')
+    await nothing
+    await settle(page)
     await expect(panel(page).getByTestId('search-results')).toBeVisible()
     await expect(rowNames(page)).toHaveCount(0)
     await standin.script('POST', SEARCH, { status: 500, body: { message: '服务器错误' } })
@@ -268,6 +285,7 @@ test.describe('create group', () => {
     page,
   }) => {
     await standin.command('groupPaging', { friends: 2 })
+    const fetched = await recordFetches(page)
     await openCreate(app, standin)
     const form = dialog(page)
     for (const label of ['群名称', '群类型', '是否通知群', '目标时间（可选）', '选择联系人'])
@@ -276,15 +294,17 @@ test.describe('create group', () => {
     await expect(form.locator('.el-radio.is-checked')).toHaveText(['内部群', '否'])
     await expect(names(page, 'friend')).toHaveText(['王芳', '刘洋'])
     await page.clock.runFor(999)
+    expect(await fetched(FRIENDS)).toHaveLength(1)
     expect(await bodies(standin, FRIENDS)).toEqual([{ page: 1 }])
     await page.clock.runFor(1)
     await expect(names(page, 'friend')).toHaveText(['王芳', '刘洋', 'Tom', '李娜'])
     await page.clock.runFor(1000)
     await standin.waitForRequests(FRIENDS, 3)
     await page.clock.runFor(3000)
+    expect(await fetched(FRIENDS)).toHaveLength(3)
     expect(await bodies(standin, FRIENDS)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
-    expect(await standin.requests(TREE, 'GET')).toHaveLength(1)
     await expect(headingsOf(page, 'company').first()).toHaveText('VUK 科技')
+    expect(await standin.requests(TREE, 'GET')).toHaveLength(1)
     await expect(headingsOf(page, 'department').first()).toHaveText('产品部')
     await expect(names(page, 'member').first()).toHaveText('张伟')
     await scrollPeople(page, 'bottom')
@@ -343,13 +363,22 @@ test.describe('create group', () => {
   })
 
   test('limits: none chosen sends nothing, 101 is refused, 100 goes out', async ({ app, standin, page }) => {
+    const fetched = await recordFetches(page)
     await openCreate(app, standin, { count: 101 })
     await confirm(page).click()
     await peopleSearch(page).fill('好友')
-    // every page of friends has arrived once the 101st shows at the end of the list
-    for (let i = 0; i < 8; i++) await page.clock.runFor(1000)
-    await scrollPeople(page, 'bottom')
-    await expect(names(page, 'friend').last()).toHaveText('好友101')
+    // Each page is timed only once the one before has arrived: step the clock until the 101st
+    // shows at the end of the list, when every page of friends is in.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000)
+          await scrollPeople(page, 'bottom')
+          return (await names(page, 'friend').allTextContents()).at(-1)
+        },
+        { intervals: [100] },
+      )
+      .toBe('好友101')
     await scrollPeople(page, 'top')
     for (let guard = 0; guard < 400; guard++) {
       if ((await chosenCount(page).textContent()) === '已选择:101') break
@@ -358,6 +387,7 @@ test.describe('create group', () => {
     await expect(confirm(page)).toHaveText('确定(101/100)')
     await confirm(page).click()
     await expect(app.toast('人数暂不能超过100')).toBeVisible()
+    expect(await fetched(CREATE)).toEqual([])
     expect(await standin.requests(CREATE)).toEqual([])
     await people(page).locator('[data-test="friend"].chosen').first().click()
     await expect(chosenCount(page)).toHaveText('已选择:100')
@@ -371,6 +401,7 @@ test.describe('create group', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await openCreate(app, standin)
     await people(page).getByTestId('friend').filter({ hasText: '刘洋' }).click()
     await people(page).getByTestId('friend').filter({ hasText: '王芳' }).click()
@@ -388,6 +419,7 @@ test.describe('create group', () => {
     await expect(app.toast('创建成功')).toBeVisible()
     await page.clock.runFor(500)
     await confirm(page).click()
+    expect(await fetched(CREATE)).toHaveLength(2)
     const requests = await bodies(standin, CREATE)
     expect(requests).toHaveLength(2)
     expect(requests[1]).toEqual({
@@ -402,6 +434,7 @@ test.describe('create group', () => {
     await page.clock.runFor(1)
     await expect(page.getByTestId('panel')).toHaveAttribute('data-panel', 'message')
     await expect(page.getByTestId('pane')).toContainText('张伟、刘洋、王芳')
+    expect(await fetched(CREATE)).toHaveLength(2)
     expect(await bodies(standin, CREATE)).toHaveLength(2)
     // the new group is now one of the user's own
     await page.locator('[data-tab="group"] .entry').click()

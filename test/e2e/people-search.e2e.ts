@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { holdAnswersInTurn } from './page-network'
 
 /** The add-friend search, the person card and the global search of the conversation list. */
 
@@ -78,19 +79,6 @@ async function searchFor(page: Page, text: string) {
   await page.clock.runFor(600)
 }
 
-/** Lets the page take in answers that have arrived (the fake clock holds its timers). */
-async function settle(page: Page) {
-  for (let i = 0; i < 5; i++)
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve()
-          channel.port2.postMessage(0)
-        }),
-    )
-}
-
 const group = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
   id,
   type: 'group',
@@ -155,6 +143,7 @@ test.describe('add-friend search', () => {
     await settle(page)
     await expect(found(page)).toHaveText([/lina/])
     // One request per change ("li" and "lin" may reach the stand-in in either order).
+    await standin.waitForRequests(SEARCH, 3)
     expect((await bodies(standin, SEARCH)).map((b) => b.search).sort()).toEqual(['l', 'li', 'lin'])
 
     await clickOverlay(page)
@@ -271,9 +260,11 @@ test.describe('add-friend search', () => {
     await friendInput(page).fill('x')
     await expect(found(page)).toHaveCount(people.length)
     await expect(found(page).first()).toContainText('<script>window.__xss=1</script>')
-    for (const index of [0, 3, 40]) {
+    for (const [opened, index] of [0, 3, 40].entries()) {
       await standin.script('POST', 'api/chatusers/search_userinfo', ok({ ...people[index], is_friend: 0 }))
       await found(page).nth(index).click()
+      // The card shows the row at once; its own request must take this script, not the next.
+      await standin.waitForRequests('api/chatusers/search_userinfo', opened + 1)
       await expect(card(page).getByTestId('user-card-username')).toHaveText(attacks.payloads[index]!)
       await clickOverlay(page)
       await expect(card(page)).toBeHidden()
@@ -291,14 +282,21 @@ test.describe('global search', () => {
     standin,
     page,
   }) => {
-    await standin.script('POST', SEARCH, { ...rowsOf([]), delayMs: 800 })
+    // The directory never answers: the other two arriving shows that neither waits for it.
+    await standin.script('POST', SEARCH, { hold: true })
     await open(app)
+    // The groups are matched in the list as it is when the search runs: let it load first.
+    await expect(page.locator('#chat-101')).toBeVisible()
     await searchBox(page).fill('   ')
     await page.clock.runFor(1000)
     await searchBox(page).fill('产')
+    // The search view comes with the first text; its delay starts only once it is there.
+    await expect(page.getByTestId('multi-search')).toBeAttached()
     await page.clock.runFor(599)
     await searchBox(page).fill('产品')
     await page.clock.runFor(599)
+    // A search fills the group section the moment it starts: none has started.
+    await expect(section(page, 'group')).toHaveCount(0)
     expect(await standin.requests(SEARCH)).toEqual([])
     await page.clock.runFor(1)
     await standin.waitForRequests(RECORDS)
@@ -307,9 +305,6 @@ test.describe('global search', () => {
     expect(await bodies(standin, SEARCH)).toEqual([{ page: 1, search: '产品' }])
     expect(await bodies(standin, FRIEND)).toEqual([{ page: 1 }])
     expect(await queries(standin, RECORDS)).toEqual([{ page: '1', keyword: '产品', pagesize: '50' }])
-    const log = await standin.requests()
-    const times = [SEARCH, FRIEND, RECORDS].map((path) => log.find((r) => r.path === path)!.at)
-    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(800)
     await expect(sectionRows(page, 'group')).toHaveText([/产品讨论群/])
   })
 
@@ -326,7 +321,9 @@ test.describe('global search', () => {
       ],
     })
     await searchFor(page, ' 产品 ')
+    // Sent together: either may arrive first.
     await standin.waitForRequests(RECORDS)
+    await standin.waitForRequests(SEARCH)
     expect(await bodies(standin, SEARCH)).toEqual([{ page: 1, search: '产品' }])
     expect((await queries(standin, RECORDS))[0]!.keyword).toBe(' 产品 ')
     await expect(sectionRows(page, 'group')).toHaveText([/新 产品 发布/])
@@ -402,7 +399,7 @@ test.describe('global search', () => {
     standin,
     page,
   }) => {
-    await standin.script('POST', SEARCH, { status: 500, body: { message: '服务器错误' }, delayMs: 300 })
+    await standin.script('POST', SEARCH, { status: 500, body: { message: '服务器错误' } })
     await standin.script(
       'GET',
       RECORDS,
@@ -424,14 +421,18 @@ test.describe('global search', () => {
       await route.fulfill({ response })
     })
     const old = page.waitForResponse((r) => isOld(new URL(r.url())))
+    // The directory's answers reach the page only once its loading has been read.
+    const directory = await holdAnswersInTurn(page, SEARCH)
     await open(app, { chatList: [group(8011, '产品讨论群')] })
     await searchFor(page, '记')
     await expect(page.getByTestId('multi-search-loading')).toHaveText('搜索中...')
+    await directory.release()
     await expect(app.toast('服务器错误')).toBeVisible()
     await expect(page.getByTestId('multi-search-loading')).toHaveCount(0)
     await expect(page.getByTestId('multi-search-empty')).toBeVisible()
     await standin.waitForRequests(RECORDS, 1)
     await searchFor(page, '记录')
+    await directory.release()
     await expect(sectionRows(page, 'record')).toHaveText([/新群\s*新的记录/])
     deliverOld()
     await old
@@ -483,6 +484,8 @@ test.describe('global search', () => {
     await open(app, { chatList: many })
     await searchFor(page, '产品')
     await section(page, 'group').getByTestId('multi-search-more').click()
+    // Measured once every row is drawn.
+    await expect(sectionRows(page, 'group')).toHaveCount(many.length)
     const box = (await panel(page).boundingBox())!
     const area = (await page.getByTestId('list-column').boundingBox())!
     expect(box.width).toBe(303)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, settle as drain, test, type App, type StandIn } from './fixtures'
+import { holdAnswers, recordFetches } from './page-network'
 
 /** Reminders (the bell's list and the form) and the workbench, against the stand-in. */
 
@@ -29,6 +30,19 @@ const bodies = async (standin: StandIn, path: string) => (await standin.requests
 
 /** Lets the leave transitions (frame-driven, so on the paused clock) run out. */
 const settle = (page: Page) => page.clock.runFor(500)
+
+/** The answer to one page of a list (by its path and page number) as it reaches the page. */
+const pageAnswer = (
+  page: Page,
+  path: string,
+  pageNo: number,
+  extra: (body: Record<string, unknown>) => boolean = () => true,
+) =>
+  page.waitForResponse((r) => {
+    if (!r.url().endsWith(path)) return false
+    const body = (r.request().postDataJSON() ?? {}) as Record<string, unknown>
+    return body.page === pageNo && extra(body)
+  })
 
 async function openList(page: Page) {
   await page.getByTestId('bell').click()
@@ -88,8 +102,10 @@ test.describe('reminder list', () => {
     await open(app)
     const events: string[] = []
     const name = (url: string) => new URL(url).pathname.split('/').pop()!
-    page.on('request', (r) => r.url().includes('reminderv2/get') && events.push(`out ${name(r.url())}`))
-    page.on('response', (r) => r.url().includes('reminderv2/get') && events.push(`in ${name(r.url())}`))
+    // Only the two lists: the start-up's bell count may still be answering.
+    const listed = /reminderv2\/(getCreateReminder|getParticipationList)$/
+    page.on('request', (r) => listed.test(r.url()) && events.push(`out ${name(r.url())}`))
+    page.on('response', (r) => listed.test(r.url()) && events.push(`in ${name(r.url())}`))
     await openList(page)
     await expect.poll(() => events.length).toBeGreaterThanOrEqual(4)
     // Both out before either answer.
@@ -125,14 +141,19 @@ test.describe('reminder list', () => {
       page,
     }) => {
       await standin.script('POST', 'api/reminderv2/getCreateReminder', ok({ data: rowsOf(100, count) }))
+      const fetched = await recordFetches(page)
       await open(app)
+      const last = pageAnswer(page, 'api/reminderv2/getCreateReminder', pages.length)
       await openList(page)
       await expect(tabs(page).first()).toHaveText(`我创建的(${count})`)
       await standin.waitForRequests('api/reminderv2/getParticipationList')
       await expect.poll(() => bodies(standin, 'api/reminderv2/getCreateReminder')).toEqual(pages)
-      // Nothing more follows once the last page is in.
+      // Nothing more follows once the last page is in: counted in the page, where a request
+      // that has left is already seen.
+      await last
+      await drain(page)
       await page.clock.runFor(2000)
-      expect(await bodies(standin, 'api/reminderv2/getCreateReminder')).toEqual(pages)
+      expect(await fetched('api/reminderv2/getCreateReminder')).toHaveLength(pages.length)
     })
   }
 
@@ -142,12 +163,14 @@ test.describe('reminder list', () => {
     page,
   }) => {
     await standin.script('POST', 'api/reminderv2/getParticipationList', ok({ data: rowsOf(300, 50) }))
+    await standin.script('POST', 'api/reminderv2/getParticipationList', ok({ data: rowsOf(350, 3) }))
     // The first chain's page 2 comes late, after the reload's pages.
-    await standin.script(
-      'POST',
-      'api/reminderv2/getParticipationList',
-      ok({ data: rowsOf(350, 3) }, { delayMs: 2500 }),
-    )
+    const release = await holdAnswers(page, 'api/reminderv2/getParticipationList', {
+      matches: (r) => (r.postDataJSON() as { page?: number }).page === 2,
+    })
+    // Both lists share one loading view: the created list answers once the joined page 2 is
+    // out, so the view is down and the cards can be used while that page is late.
+    const releaseCreated = await holdAnswers(page, 'api/reminderv2/getCreateReminder')
     await open(app)
     const late: string[] = []
     page.on('response', (response) => {
@@ -156,6 +179,7 @@ test.describe('reminder list', () => {
     })
     await openList(page)
     await standin.waitForRequests('api/reminderv2/getParticipationList', 2)
+    releaseCreated()
 
     await tabs(page).nth(1).click()
     await standin.script('POST', 'api/reminderv2/updateReminderStatus', ok(null))
@@ -164,7 +188,11 @@ test.describe('reminder list', () => {
     await card(page, '提醒300').getByRole('button', { name: '确认' }).click()
     await confirmModal(page, app, '是否确认？')
     await expect(app.toast('修改成功')).toBeVisible()
-    await expect.poll(() => late.length, { timeout: 10000 }).toBe(2)
+    await expect(tabs(page).nth(1)).toHaveText('我参与的(53)')
+    expect(late).toHaveLength(1)
+    release()
+    await expect.poll(() => late.length).toBe(2)
+    await drain(page)
     await expect(tabs(page).nth(1)).toHaveText('我参与的(53)')
     await expect(cards(page)).not.toHaveCount(0)
     const titles = await page.getByTestId('remind-title').allTextContents()
@@ -178,10 +206,12 @@ test.describe('reminder states', () => {
     standin,
     page,
   }) => {
+    // The bell's requests are counted in the page: the start-up's own may still be on its way.
+    const fetched = await recordFetches(page)
     await open(app)
     await openList(page)
     await expect(tabs(page)).toHaveText(['我创建的(3)', '我参与的(2)'])
-    const counts = (await standin.requests('api/reminderv2/getReminderCount')).length
+    const counts = (await fetched('api/reminderv2/getReminderCount')).length
     const lists = async () => [
       (await standin.requests('api/reminderv2/getCreateReminder')).length,
       (await standin.requests('api/reminderv2/getParticipationList')).length,
@@ -204,19 +234,22 @@ test.describe('reminder states', () => {
     await card(page, '晨会').getByRole('button', { name: '开始' }).click()
     await confirmModal(page, app, '是否开始提醒')
     await expect(card(page, '晨会').getByRole('button', { name: '结束' })).toBeVisible()
-    expect((await bodies(standin, 'api/reminderv2/updateReminderStatus'))[1]).toEqual({
-      reminder_id: 1,
-      status: 0,
-    })
+    // The cancel before sent nothing.
+    expect(await bodies(standin, 'api/reminderv2/updateReminderStatus')).toEqual([
+      { reminder_id: 1, status: 3 },
+      { reminder_id: 1, status: 0 },
+    ])
 
     await standin.script('POST', 'api/reminderv2/updateReminderStatus', refused)
+    // Both lists are asked again at once: the joined one may still be on its way.
+    await expect.poll(lists).toEqual([before[0]! + 2, before[1]! + 2])
     const settled = await lists()
     await card(page, '晨会').getByRole('button', { name: '结束' }).click()
     await confirmModal(page, app, '是否结束提醒')
     await expect(app.toast('修改失败')).toBeVisible()
     await standin.waitForRequests('api/reminderv2/updateReminderStatus', 3)
     expect(await lists()).toEqual(settled)
-    expect(await standin.requests('api/reminderv2/getReminderCount')).toHaveLength(counts)
+    expect(await fetched('api/reminderv2/getReminderCount')).toHaveLength(counts)
   })
 
   test('joined tab: confirm then complete; the bell, then both lists; the tab stays', async ({
@@ -224,26 +257,29 @@ test.describe('reminder states', () => {
     standin,
     page,
   }) => {
+    // The order is the page's own: requests sent together may reach the stand-in in any order.
+    const fetched = await recordFetches(page)
     await open(app)
     const bell = page.locator('[data-test="bell"] [data-test="badge"]')
     await expect(bell).toHaveText('1')
     await openList(page)
     await tabs(page).nth(1).click()
     await expect(cards(page)).toHaveCount(2)
-    const mark = (await standin.requests()).length
+    const mark = (await fetched()).length
 
     await card(page, '设计评审').getByRole('button', { name: '确认' }).click()
     await confirmModal(page, app, '是否确认？')
     await expect(app.toast('修改成功')).toBeVisible()
     await expect(bell).toHaveCount(0)
     await standin.waitForRequests('api/reminderv2/getCreateReminder', 2)
-    const after = (await standin.requests()).slice(mark).map((r) => `${r.method} ${r.path}`)
+    const after = (await fetched()).slice(mark).map((path) => path.slice(path.indexOf('api/')))
     expect(after).toEqual([
-      'POST api/reminderv2/updateReminderStatus',
-      'GET api/reminderv2/getReminderCount',
-      'POST api/reminderv2/getParticipationList',
-      'POST api/reminderv2/getCreateReminder',
+      'api/reminderv2/updateReminderStatus',
+      'api/reminderv2/getReminderCount',
+      'api/reminderv2/getParticipationList',
+      'api/reminderv2/getCreateReminder',
     ])
+    expect((await standin.requests('api/reminderv2/getReminderCount')).at(-1)!.method).toBe('GET')
     expect((await bodies(standin, 'api/reminderv2/updateReminderStatus'))[0]).toEqual({
       reminder_id: 5,
       status: 1,
@@ -391,7 +427,8 @@ test.describe('saving a reminder', () => {
   }) => {
     await open(app)
     await fillPersonal(page)
-    const lists = (await standin.requests('api/reminderv2/getCreateReminder')).length
+    // The list's own opening asked once: in the log before counting.
+    const lists = (await standin.waitForRequests('api/reminderv2/getCreateReminder', 1)).length
     await page.getByTestId('remind-confirm').click()
     await expect(app.toast('添加成功')).toBeVisible()
     const [add] = await standin.waitForRequests('api/reminderv2/addReminder')
@@ -422,16 +459,20 @@ test.describe('saving a reminder', () => {
     standin,
     page,
   }) => {
+    const fetched = await recordFetches(page)
     await open(app)
     await fillPersonal(page)
-    const lists = (await standin.requests('api/reminderv2/getCreateReminder')).length
-    await standin.script('POST', 'api/reminderv2/addReminder', { ...refused, delayMs: 1500 })
+    const lists = (await standin.waitForRequests('api/reminderv2/getCreateReminder', 1)).length
+    await standin.script('POST', 'api/reminderv2/addReminder', refused)
+    const release = await holdAnswers(page, 'api/reminderv2/addReminder')
     await page.getByTestId('remind-confirm').click()
     await expect(page.getByTestId('remind-saving')).toHaveText('加载中')
     await page.getByTestId('remind-confirm').click()
+    release()
     await expect(app.toast('添加失败')).toBeVisible()
     await expect(page.getByTestId('remind-saving')).toHaveCount(0)
     await expect(form(page)).toBeVisible()
+    expect(await fetched('api/reminderv2/addReminder')).toHaveLength(1)
     expect(await standin.requests('api/reminderv2/addReminder')).toHaveLength(1)
     expect(await standin.requests('api/reminderv2/getCreateReminder')).toHaveLength(lists)
   })
@@ -447,9 +488,13 @@ test.describe('saving a reminder', () => {
     await field(page, '内容').locator('input').fill('周报')
     await field(page, '提醒类型').getByText('群聊').click()
     await pickStart(page, '2027-01-05 09:30')
+    // Page 2's timer is set once page 1's answer is in.
+    const firstPage = pageAnswer(page, P, 1)
     await choose(page, field(page, '负责人').locator('.el-select'), '产品讨论群')
     await standin.waitForRequests(P, 1)
     await expect(field(page, '指定群成员(可选)')).toBeVisible()
+    await firstPage
+    await drain(page)
     await page.clock.runFor(900)
     expect(await bodies(standin, P)).toEqual([{ conversation_id: 101, page: 1 }])
     await page.clock.runFor(100)
@@ -470,10 +515,11 @@ test.describe('saving a reminder', () => {
     // 101's first page comes late; 商务合作群 is chosen meanwhile.
     await settle(page)
     const asked = (await standin.requests(P)).length
-    await standin.script('POST', P, {
-      ...ok({ data: [{ user_id: 3, user: { nickname: '迟到' } }] }),
-      delayMs: 1500,
+    await standin.script('POST', P, ok({ data: [{ user_id: 3, user: { nickname: '迟到' } }] }))
+    const release = await holdAnswers(page, P, {
+      matches: (r) => (r.postDataJSON() as { conversation_id?: number }).conversation_id === 101,
     })
+    const late = pageAnswer(page, P, 1, (body) => body.conversation_id === 101)
     await page.getByTestId('remind-add').click()
     await field(page, '内容').locator('input').fill('周报')
     await field(page, '提醒类型').getByText('群聊').click()
@@ -485,8 +531,10 @@ test.describe('saving a reminder', () => {
     await choose(page, members, 'V002-李娜-设计师')
     await page.clock.runFor(1000)
     await standin.waitForRequests(P, asked + 3)
-    // The late page of 101 has arrived by now (the server held it 1500 ms).
-    await expect.poll(async () => (await standin.requests(P)).length, { timeout: 8000 }).toBe(asked + 3)
+    // Only now does the late page of 101 reach the page.
+    release()
+    await late
+    await drain(page)
     await members.click()
     await page.clock.runFor(50)
     await expect(page.locator('.el-select-dropdown__item:visible')).toHaveText([
@@ -547,6 +595,7 @@ test.describe('saving a reminder', () => {
   })
 
   test('editing after the groups failed to load: confirm sends nothing', async ({ app, standin, page }) => {
+    const fetched = await recordFetches(page)
     await open(app)
     await openList(page)
     await standin.script('POST', 'api/conversations/getCreateAndJoin', {
@@ -560,6 +609,7 @@ test.describe('saving a reminder', () => {
     await pickStart(page, '2027-01-05 09:30')
     await page.getByTestId('remind-confirm').click()
     await settle(page)
+    expect(await fetched('api/reminderv2/updateReminder')).toEqual([])
     expect(await standin.requests('api/reminderv2/updateReminder')).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Route } from '@playwright/test'
 import { buildRetailMessage as msg, buildRetailRow as shop, type SeedRetailRow } from '../server/seed/retail'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { recordFetches } from './page-network'
 import { openSignedIn, pushFrame } from './realtime.helpers'
 
 /** The retail shop panel, the same panel as a page, and the retail grid page. */
@@ -97,6 +98,14 @@ async function holdRequests(page: Page, path: string) {
 
 const asked = async (standin: StandIn) => (await standin.requests(INDEX)).map((r) => r.body)
 
+/** The answer to one list page of a region as it reaches the page. */
+const indexAnswer = (page: Page, pageNo: number, addressType = 0) =>
+  page.waitForResponse((r) => {
+    if (!r.url().endsWith(INDEX)) return false
+    const body = (r.request().postDataJSON() ?? {}) as Body
+    return body.page === pageNo && body.address_type === addressType
+  })
+
 async function setRows(standin: StandIn, list: SeedRetailRow[], perPage = 20) {
   await standin.command('retailRows', { rows: list, perPage })
 }
@@ -158,6 +167,8 @@ test.describe('loading', () => {
       2,
     )
     const held = await holdRequests(page, INDEX)
+    // Held requests never reach the stand-in: "not asked yet" is read in the page.
+    const fetched = await recordFetches(page)
     await openRetail(app, standin, { newsalesList: stored })
     await expect(loading(page)).toHaveText('加载中')
     await held.release()
@@ -167,7 +178,7 @@ test.describe('loading', () => {
     expect(await asked(standin)).toEqual([{ page: 1, category: 1, address_type: 0 }])
 
     await page.clock.runFor(999)
-    expect(await asked(standin)).toHaveLength(1)
+    expect(await fetched(INDEX)).toHaveLength(1)
     await page.clock.runFor(1)
     await held.waitFor()
     await expect(loading(page)).toBeHidden()
@@ -214,10 +225,14 @@ test.describe('loading', () => {
     await held.release((b) => b.address_type === 86)
     await expect(names(page)).toHaveText(['深圳店'])
     // page 2 of "所有" answers after the change
+    const lateAll = indexAnswer(page, 2, 0)
     await held.release((b) => b.address_type === 0)
     await expect
       .poll(async () => (await asked(standin)).some((b) => b.page === 2 && b.address_type === 0))
       .toBe(true)
+    await lateAll
+    await settle(page)
+    await expect(names(page)).toHaveText(['深圳店'])
     await page.clock.runFor(1000)
     await held.release((b) => b.address_type === 86 && b.page === 2)
     await expect(names(page)).toHaveText(['深圳店', '广州店'])
@@ -256,13 +271,15 @@ test.describe('loading', () => {
       1,
     )
     const stored = [shop({ id: 7, name: '旧店' })]
+    const fetched = await recordFetches(page)
     await openRetail(app, standin, { newsalesList: stored })
     await expect(names(page)).toHaveText(['旧店', '已读店'])
     await standin.script('POST', INDEX, { status: 500, body: { message: '服务器错误' } })
     await page.clock.runFor(1000)
     await expect(app.toast('服务器错误').first()).toBeVisible()
     await page.clock.runFor(5000)
-    // page 2 failed; no page after it
+    // page 2 failed; no page after it (counted in the page, where a request that has left is seen)
+    expect(await fetched(INDEX)).toHaveLength(2)
     expect((await asked(standin)).map((b) => b.page)).toEqual([1, 2])
     await expect(loading(page)).toBeHidden()
     await expect(names(page)).toHaveText(['旧店', '已读店'])
@@ -364,7 +381,11 @@ test.describe('read-all', () => {
     page,
   }) => {
     await setRows(standin, list())
+    // The count's requests are counted in the page: the start-up's own may still be on their way.
+    const fetched = await recordFetches(page)
     await openRetail(app, standin, { newsalesList: stored() })
+    // Page 2's timer is set once page 1 is merged in (the stored rows hold 二店 alone).
+    await expect(rows(page)).toHaveCount(2)
     await page.clock.runFor(1000)
     await expect.poll(async () => (await asked(standin)).length).toBe(2)
     await expect(dot(page, 1)).toBeVisible()
@@ -382,19 +403,22 @@ test.describe('read-all', () => {
       .toBe(0)
     expect(await standin.requests('api/messagereads/allReadGroup')).toEqual([])
 
-    const counts = (await standin.requests('api/convercate/varkoUnreadCount')).length
+    const counts = (await fetched('api/convercate/varkoUnreadCount')).length
     const held = await holdRequests(page, 'api/messagereads/allReadGroup')
     await readAll(page)
     await app.modal().getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.el-loading-mask', { hasText: '处理中' })).toBeVisible()
     await held.release()
     await expect(app.toast('设置成功')).toBeVisible()
-    const [sent] = await standin.waitForRequests('api/messagereads/allReadGroup')
-    expect(sent!.body).toEqual({ type: '7' })
+    await standin.waitForRequests('api/messagereads/allReadGroup')
+    // the cancel before sent nothing
+    expect((await standin.requests('api/messagereads/allReadGroup')).map((r) => r.body)).toEqual([
+      { type: '7' },
+    ])
     await expect.poll(async () => (await asked(standin)).length).toBe(3)
     expect((await asked(standin))[2]).toEqual({ page: 1, category: 1, address_type: 0 })
     await expect
-      .poll(async () => (await standin.requests('api/convercate/varkoUnreadCount')).length)
+      .poll(async () => (await fetched('api/convercate/varkoUnreadCount')).length)
       .toBeGreaterThan(counts)
     // Read on the server now, merged in place; the local shop mark of 二店 stays.
     await expect(dot(page, 1)).toHaveCount(0)
@@ -407,10 +431,14 @@ test.describe('read-all', () => {
     await openRetail(app, standin)
     await search(page).fill('店')
     await expect(names(page)).toHaveText(['一店', '二店'])
+    const reloaded = indexAnswer(page, 1)
     await readAll(page)
     await app.modal().getByRole('button', { name: '确定' }).click()
     await expect(app.toast('设置成功')).toBeVisible()
     await expect.poll(async () => (await asked(standin)).length).toBe(2)
+    // The reload's rows are in, and still not shown.
+    await reloaded
+    await settle(page)
     await expect(rows(page)).toHaveCount(0)
     await search(page).fill('一')
     await expect(names(page)).toHaveText(['一店'])
@@ -451,12 +479,14 @@ test.describe('opening a row', () => {
       'api/conversations/show_details',
       ok({ role: '1', headtab: [], conversation: { id: 9, name: '店A', type: 'group' } }),
     )
+    const fetched = await recordFetches(page)
     await openRetail(app, standin)
     await search(page).fill('门店')
     await expect(rows(page)).toHaveCount(2)
     await region(page, '大陆').click()
     await expect(rows(page)).toHaveCount(2)
     const before = (await asked(standin)).length
+    const sentBefore = (await fetched(INDEX)).length
 
     await row(page, 3).click()
     await expect(page.getByTestId('panel')).toHaveAttribute('data-panel', 'message')
@@ -470,6 +500,7 @@ test.describe('opening a row', () => {
     })
 
     await page.clock.runFor(3000)
+    expect(await fetched(INDEX)).toHaveLength(sentBefore)
     expect(await asked(standin)).toHaveLength(before)
     expect(await app.storage('newsalesList')).toEqual([])
 

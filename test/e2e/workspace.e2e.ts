@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import type { Page, Request } from '@playwright/test'
+import { expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { holdAnswersInTurn } from './page-network'
 import { binds, instrument, pushFrame, read, wireGroup, wireMessage } from './realtime.helpers'
 
 /** The workspace page and its conversation list, driven against the stand-in. */
@@ -48,9 +49,15 @@ test.describe('workspace shell', () => {
         delayMs: 800,
       })
     const sent: string[] = []
-    page.on('request', (request) =>
-      sent.push(`${request.method()} ${new URL(request.url()).pathname.slice(1)}`),
-    )
+    const key = (request: Request) => `${request.method()} ${new URL(request.url()).pathname.slice(1)}`
+    page.on('request', (request) => sent.push(key(request)))
+    // What the page issued before the roles' (late) answer reached it.
+    let sentBeforeRoles: string[] | null = null
+    const roles = page.waitForResponse((response) => {
+      if (!response.url().endsWith('api/auth/userRole')) return false
+      sentBeforeRoles = [...sent]
+      return true
+    })
     await open(app)
     await expect(tabs(page)).toHaveCount(5)
     expect(await tabs(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
@@ -73,9 +80,12 @@ test.describe('workspace shell', () => {
     // Sent in this order (as the browser issued them), ...
     expect(sent.filter((request) => shown.includes(request)).slice(0, 4)).toEqual(shown)
     // ... each while the first (answered 800 ms late) was still out.
-    const log = await standin.requests()
-    const times = shown.map((request) => log.find((r) => `${r.method} ${r.path}` === request)!.at)
-    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(800)
+    await (await roles).finished()
+    expect(sentBeforeRoles!.filter((request) => shown.includes(request))).toEqual(shown)
+    // Once the page has taken in the roles, nothing they would unlock was asked for.
+    await settle(page)
+    const gated = ['POST api/thirdsV3/getAccountUnread', 'POST api/supportuser/unreadCount']
+    expect(sent.filter((request) => gated.includes(request))).toEqual([])
     const later = await standin.requests()
     expect(
       later.filter(
@@ -158,22 +168,26 @@ test.describe('conversation list loading', () => {
       [stored(5)],
       [],
     ]
-    // Each page answered a second late (stand-in time), so the header can be read while it is out.
     for (const rowsOfPage of pages)
-      await standin.script('POST', 'api/conversations', { ...ok({ data: rowsOfPage }), delayMs: 1000 })
+      await standin.script('POST', 'api/conversations', ok({ data: rowsOfPage }))
+    // Each page's answer reaches the page only once the header has been read while it is out.
+    const pageAnswers = await holdAnswersInTurn(page, 'api/conversations')
     // The channel writes the header too ("连接中...", "消息"): let it start only after these reads.
     await standin.script('GET', 'api/auth/token', { hold: true, times: 2 })
     await open(app)
     const shownRows = [2, 4, 5, 5]
     for (let n = 1; n <= 4; n++) {
       if (n > 1) {
-        // The next page goes out 1000 ms (page clock) after the previous answer, not before.
+        // The next page goes out 1000 ms (page clock) after the previous answer, not before:
+        // the header turns to "收取中" as a page request starts.
         await page.clock.runFor(999)
+        await expect(head(page)).toHaveText('消息')
         expect(await standin.requests('api/conversations')).toHaveLength(n - 1)
         await page.clock.runFor(1)
       }
       await standin.waitForRequests('api/conversations', n)
       await expect(head(page)).toHaveText('收取中')
+      await pageAnswers.release()
       await expect(rows(page)).toHaveCount(shownRows[n - 1]!)
       await expect(head(page)).toHaveText('消息')
     }
@@ -327,6 +341,9 @@ test.describe('switching panels', () => {
 
     await page.getByRole('button', { name: '通讯录' }).click()
     await expect(panel(page)).toHaveAttribute('data-panel', 'contacts')
+    // The first list's start-up (one sync, the root's and its own check) must be in before counting.
+    await standin.waitForRequests(SYNC, 1)
+    await standin.waitForRequests('api/auth/token', 2)
     const before = { syncs: await count(standin, SYNC), checks: await count(standin, 'api/auth/token') }
     await page.evaluate(() =>
       (window as never as Vuk).__vuk.workspace.enterMessage({ id: 101, type: 'group', name: '产品讨论群' }),
@@ -395,6 +412,8 @@ test.describe('shows of the page', () => {
       await expect(rows(page)).toHaveCount(1)
       await standin.waitForRequests(SYNC)
       await standin.waitForRequests('api/messagesacks/noreply')
+      // The first show's requests must be in before counting, or one of them would pass for the next's.
+      for (const path of counters) await standin.waitForRequests(path)
       if (shownPanel === 'contacts') {
         await page.getByRole('button', { name: '通讯录' }).click()
         await expect(panel(page)).toHaveAttribute('data-panel', 'contacts')
@@ -436,6 +455,10 @@ test.describe('a failed page', () => {
     standin,
     page,
   }) => {
+    const issued: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/conversations')) issued.push(request.url())
+    })
     const many = Array.from({ length: 30 }, (_, i) => stored(100 + i))
     await standin.script('POST', 'api/conversations', ok({ data: many }))
     await standin.script('POST', 'api/conversations', { status: 500, body: {} })
@@ -446,9 +469,11 @@ test.describe('a failed page', () => {
       await page.getByTestId('rows').hover()
       await page.mouse.wheel(0, 400)
     }
-    // The next step is scheduled: the bottom asks nothing.
+    // The next step is scheduled: the bottom asks nothing (a page request would turn the header).
     await bottom()
     await page.clock.runFor(999)
+    await expect(head(page)).toHaveText('消息')
+    expect(issued).toHaveLength(1)
     expect(await count(standin, 'api/conversations')).toBe(1)
     await page.clock.runFor(1)
     await standin.waitForRequests('api/conversations', 2)
@@ -461,9 +486,12 @@ test.describe('a failed page', () => {
     await bottom()
     const asked = await standin.waitForRequests('api/conversations', 3)
     expect(asked.map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
-    // While that request is out the bottom asks nothing more.
+    // While that request is out the bottom asks nothing more (counted as the page issues them).
     await bottom()
     await page.clock.runFor(2000)
+    expect(issued).toHaveLength(3)
     expect(await count(standin, 'api/conversations')).toBe(3)
+    // Still no marks, now that later requests have come in.
+    expect(await standin.requests('api/messagesacks/noreply')).toEqual([])
   })
 })
