@@ -6,7 +6,7 @@ import {
   type ListedConversation,
 } from '../server/seed/conversations'
 import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
-import { holdAnswersInTurn } from './page-network'
+import { holdAnswers } from './page-network'
 import { binds, openSignedIn } from './realtime.helpers'
 
 /** The conversation list's column: tabs, filters, items, unsent input, read-all, the menu and search. */
@@ -397,14 +397,14 @@ test.describe('read-all', () => {
     const syncs = (await standin.requests(SYNC)).length
     await standin.script('POST', 'api/messagereads/allReadGroup', ok(null))
     // The answer reaches the page only once the mask has been read.
-    const answer = await holdAnswersInTurn(page, 'api/messagereads/allReadGroup')
+    const release = await holdAnswers(page, 'api/messagereads/allReadGroup')
     await page.getByTestId('read-all').click()
     await app.modal().getByRole('button', { name: '确定' }).click()
     await page.clock.runFor(1000)
     await expect(page.locator('.el-loading-text')).toHaveText('处理中')
     const [asked] = await standin.waitForRequests('api/messagereads/allReadGroup')
     expect(asked!.body).toEqual({ type: '6' })
-    await answer.release()
+    release()
     await expect(app.toast('设置成功')).toBeVisible()
     // The mask fades out on the page's timers.
     await page.clock.runFor(1000)
