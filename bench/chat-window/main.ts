@@ -5,7 +5,8 @@ import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import type { Message } from '../../src/core/model/types'
 import { decoratePage } from '../../src/chat/composables/decorate'
 import { createMessageList } from '../../src/chat/composables/message-list'
-import ChatHistory from '../../src/chat/windows/ChatHistory.vue'
+import HistoryList from '../../src/views/history-list/HistoryList.vue'
+import vukimmsg from '../../src/chat/message/vukimmsg.vue'
 
 const NOW = Date.now()
 const KINDS = ['text', 'text', 'text', 'image', 'file', 'voice', 'text', 'map']
@@ -51,17 +52,17 @@ async function painted(): Promise<void> {
 }
 
 const list = createMessageList()
-const view = ref<InstanceType<typeof ChatHistory> | null>(null)
+const view = ref<InstanceType<typeof HistoryList> | null>(null)
 const Host = defineComponent(
   () => () =>
-    h(ChatHistory, {
-      ref: view,
-      chatList: list.chatList.value,
-      itemProps: { userId: 7, conversationData: { type: 'group' }, role: 'user' },
-      handlers: {},
-      loading: false,
-      ended: false,
-    }),
+    h(
+      HistoryList,
+      { ref: view, chatList: list.chatList.value, loading: false, ended: false },
+      {
+        item: ({ msg }: { msg: Message }) =>
+          h(vukimmsg, { msg, userId: 7, conversationData: { type: 'group' }, role: 'user' }),
+      },
+    ),
 )
 createApp(Host).use(createPinia()).mount('#app')
 

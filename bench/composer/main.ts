@@ -8,7 +8,8 @@ import { decoratePage } from '../../src/chat/composables/decorate'
 import { createMessageList } from '../../src/chat/composables/message-list'
 import { createSendTarget, type SendTarget } from '../../src/chat/composer/send-target'
 import ChatComposer from '../../src/chat/composer/ChatComposer.vue'
-import ChatHistory from '../../src/chat/windows/ChatHistory.vue'
+import HistoryList from '../../src/views/history-list/HistoryList.vue'
+import vukimmsg from '../../src/chat/message/vukimmsg.vue'
 import { chatWindowKey, type ChatWindowContext } from '../../src/chat/windows/window-context'
 
 const NOW = Date.now()
@@ -96,13 +97,14 @@ const Host = defineComponent(() => {
   return () =>
     h('div', { style: 'display:flex;flex-direction:column;height:100%' }, [
       h('div', { style: 'flex:1;min-height:0;position:relative' }, [
-        h(ChatHistory, {
-          chatList: list.chatList.value,
-          itemProps: { userId: 1, conversationData: { type: 'group' }, role: 'user' },
-          handlers: {},
-          loading: false,
-          ended: false,
-        }),
+        h(
+          HistoryList,
+          { chatList: list.chatList.value, loading: false, ended: false },
+          {
+            item: ({ msg }: { msg: Message }) =>
+              h(vukimmsg, { msg, userId: 1, conversationData: { type: 'group' }, role: 'user' }),
+          },
+        ),
       ]),
       h('div', { style: 'height:220px' }, [h(ChatComposer)]),
     ])

@@ -1,11 +1,23 @@
 // Message actions on a group window of 1,000 messages: a right click to the painted menu, and in
 // multi-select a toggle's debounced update to the painted marks, with how many items re-rendered.
 import { createPinia } from 'pinia'
-import { computed, createApp, defineComponent, h, nextTick, provide, reactive, ref, shallowRef } from 'vue'
+import {
+  computed,
+  createApp,
+  defineComponent,
+  h,
+  nextTick,
+  provide,
+  reactive,
+  ref,
+  shallowRef,
+  toHandlers,
+} from 'vue'
 import type { Id, Message } from '../../src/core/model/types'
 import { decoratePage } from '../../src/chat/composables/decorate'
 import { createMessageList } from '../../src/chat/composables/message-list'
-import ChatHistory from '../../src/chat/windows/ChatHistory.vue'
+import HistoryList from '../../src/views/history-list/HistoryList.vue'
+import vukimmsg from '../../src/chat/message/vukimmsg.vue'
 import ActionsSpot from '../../src/chat/windows/spots/ActionsSpot.vue'
 import { chatWindowKey, type ChatWindowContext } from '../../src/chat/windows/window-context'
 
@@ -53,7 +65,7 @@ const context = {
   updateRemind: () => {},
 } as unknown as ChatWindowContext
 
-const view = ref<InstanceType<typeof ChatHistory> | null>(null)
+const view = ref<InstanceType<typeof HistoryList> | null>(null)
 const Host = defineComponent(() => {
   provide(chatWindowKey, context)
   const itemProps = computed(() => ({
@@ -67,14 +79,14 @@ const Host = defineComponent(() => {
   }))
   return () =>
     h('div', { style: 'height:100%;display:flex;flex-direction:column' }, [
-      h(ChatHistory, {
-        ref: view,
-        chatList: list.chatList.value,
-        itemProps: itemProps.value,
-        handlers: context.itemHandlers,
-        loading: false,
-        ended: true,
-      }),
+      h(
+        HistoryList,
+        { ref: view, chatList: list.chatList.value, loading: false, ended: true },
+        {
+          item: ({ msg }: { msg: Message }) =>
+            h(vukimmsg, { msg, ...itemProps.value, ...toHandlers(context.itemHandlers) }),
+        },
+      ),
       h(ActionsSpot),
     ])
 })

@@ -1,8 +1,7 @@
 import type { Message } from '../../core/model/types'
-import { formatTimes } from '../../core/model/time'
+import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { revalue } from '../../core/state/message-text'
 import { sameId } from '../../core/state/list-rules'
-import { formatDate } from '../composables/decorate'
 
 /** Contents that are addresses: emoji codes in them are part of the address. */
 const ADDRESS_TYPES = new Set(['image', 'voice', 'file', 'video'])
@@ -16,8 +15,8 @@ export function decorateRetailPage(rows: readonly Message[], now: Date = new Dat
   const page = [...rows].reverse()
   page.forEach((row, index) => {
     if (!ADDRESS_TYPES.has(String(row.type ?? ''))) row.content = revalue(row.content)
-    row.created_date = formatDate(row.created_at, now)
-    row.updated_date = formatDate(row.updated_at, now)
+    row.created_date = chatDateLabel(row.created_at, now)
+    row.updated_date = chatDateLabel(row.updated_at, now)
     const previous = index > 0 ? page[index - 1] : undefined
     if (!previous) return
     const [label, seconds] = formatTimes(previous.created_at, row.created_at)

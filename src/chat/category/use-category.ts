@@ -7,7 +7,7 @@ import { useChatStore } from '../../core/state/chat-store'
 import { sameId } from '../../core/state/list-rules'
 import { createVoicePlayer } from '../../views/message-actions/player'
 import { splitAcks, splitRead, type ReceiverRow } from '../actions/read-lists'
-import { useHistoryPager } from '../pager/use-history-pager'
+import { useHistoryPager } from '../../views/history-pager/use-history-pager'
 import { decorateRetailPage } from './retail-page'
 
 export interface CategoryMessageInfo {

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Message } from '../../core/model/types'
-import { decoratePage, formatDate } from './decorate'
+import { decoratePage } from './decorate'
 import { createMessageList } from './message-list'
 
 const now = new Date(2026, 11, 28, 15, 0)
-
-describe('formatDate (chat label)', () => {
-  it.each([
-    ['today', new Date(2026, 11, 28, 9, 5), '09:05'],
-    ['this year', new Date(2026, 2, 7, 18, 30), '03月07日 18:30'],
-    ['another year', new Date(2025, 11, 31, 23, 59), '2025年12月31日 23:59'],
-    ['unreadable', 'not a time', ''],
-  ])('%s', (_, time, label) => {
-    expect(formatDate(time, now)).toBe(label)
-  })
-})
 
 const row = (id: number, sender: number, at: string, fields: Partial<Message> = {}): Message => ({
   id,

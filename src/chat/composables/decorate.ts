@@ -1,23 +1,7 @@
 import type { Message } from '../../core/model/types'
-import { readTime, formatTimes, type TimeInput } from '../../core/model/time'
+import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { revalue } from '../../core/state/message-text'
 import { isObject, sameId } from '../../core/state/list-rules'
-
-const pad2 = (value: number) => String(value).padStart(2, '0')
-
-/**
- * The chat date label: "HH:MM" today, "MM月DD日 HH:MM" this year, else
- * "YYYY年MM月DD日 HH:MM"; the empty text for an unreadable time.
- */
-export function formatDate(time: TimeInput, now: Date = new Date()): string {
-  const date = readTime(time)
-  if (!date) return ''
-  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-  const sameYear = date.getFullYear() === now.getFullYear()
-  if (sameYear && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()) return clock
-  const monthDay = `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日 ${clock}`
-  return sameYear ? monthDay : `${date.getFullYear()}年${monthDay}`
-}
 
 const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video', 'event'])
 
@@ -38,8 +22,8 @@ function shouldRevalue(message: Message): boolean {
 export function decoratePage(rows: Message[], now: Date = new Date()): Message[] {
   rows.forEach((row, index) => {
     if (shouldRevalue(row)) row.content = revalue(row.content)
-    row.created_date = formatDate(row.created_at, now)
-    row.updated_date = formatDate(row.updated_at, now)
+    row.created_date = chatDateLabel(row.created_at, now)
+    row.updated_date = chatDateLabel(row.updated_at, now)
     const newer = index > 0 ? rows[index - 1] : undefined
     if (!newer) return
     const [label, seconds] = formatTimes(row.created_at, newer.created_at)
@@ -51,6 +35,6 @@ export function decoratePage(rows: Message[], now: Date = new Date()): Message[]
 
 /** A pushed message gets its date label; its place in the list is the caller's. */
 export function decoratePushed(message: Message, now: Date = new Date()): Message {
-  message.created_date = formatDate(message.created_at, now)
+  message.created_date = chatDateLabel(message.created_at, now)
   return message
 }

@@ -5,7 +5,7 @@ import type { HeadTab } from '../../core/api/services/message'
 import { toast } from '../../core/platform/ui'
 import { sameId } from '../../core/state/list-rules'
 import { useHistory } from './use-history'
-import { useMembers } from './use-members'
+import { useMembers } from '../../views/members/use-members'
 import { useStoreListFeed, useWindowBase, useWindowEvents } from './use-window-base'
 
 export interface GroupMessageInfo {

@@ -3,14 +3,13 @@ import type { Id, Message, Participant } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
 import type { SendMessageBody } from '../../core/api/services/message'
 import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api/uploads'
-import { formatTimes } from '../../core/model/time'
+import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { showModal, toast } from '../../core/platform/ui'
 import { useChatStore } from '../../core/state/chat-store'
 import { base64ToBlob } from '../../core/state/images'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { revalue } from '../../core/state/message-text'
 import { generateUUID } from '../../core/frame/util'
-import { formatDate } from '../composables/decorate'
 import type { ChatWindowContext } from '../windows/window-context'
 import {
   ALL_ID,
@@ -130,7 +129,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
       require_ack: 0,
       status: 2,
       created_at,
-      created_date: formatDate(created_at, now),
+      created_date: chatDateLabel(created_at, now),
       sender_user: {
         id: ctx.userId.value,
         nickname: user?.nickname ?? '',

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { dateTimeToTimestamp, formatDate, formatTimes, localeDateTimeText, parseTime } from './time'
+import {
+  chatDateLabel,
+  dateTimeToTimestamp,
+  formatDate,
+  formatTimes,
+  localeDateTimeText,
+  parseTime,
+} from './time'
 
 describe('formatTimes', () => {
   const base = new Date(2024, 4, 1, 10, 0, 0)
@@ -119,5 +126,18 @@ describe('locale date-time text', () => {
     expect(inZone('Asia/Shanghai', () => new Date('2024/12/31 23:59:58').getTime())).toBe(
       Date.UTC(2024, 11, 31, 15, 59, 58),
     )
+  })
+})
+
+const chatNow = new Date(2026, 11, 28, 15, 0)
+
+describe('chatDateLabel', () => {
+  it.each([
+    ['today', new Date(2026, 11, 28, 9, 5), '09:05'],
+    ['this year', new Date(2026, 2, 7, 18, 30), '03月07日 18:30'],
+    ['another year', new Date(2025, 11, 31, 23, 59), '2025年12月31日 23:59'],
+    ['unreadable', 'not a time', ''],
+  ])('%s', (_, time, label) => {
+    expect(chatDateLabel(time, chatNow)).toBe(label)
   })
 })

@@ -53,6 +53,20 @@ export function formatDate(time: TimeInput): string {
   return `${date.getMonth() + 1}月${pad2(date.getDate())}日`
 }
 
+/**
+ * The chat date label: "HH:MM" today, "MM月DD日 HH:MM" this year, else
+ * "YYYY年MM月DD日 HH:MM"; the empty text for an unreadable time.
+ */
+export function chatDateLabel(time: TimeInput, now: Date = new Date()): string {
+  const date = readTime(time)
+  if (!date) return ''
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  const sameYear = date.getFullYear() === now.getFullYear()
+  if (sameYear && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()) return clock
+  const monthDay = `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日 ${clock}`
+  return sameYear ? monthDay : `${date.getFullYear()}年${monthDay}`
+}
+
 /** Local "YYYY-MM-DD HH:mm:ss", the form the open conversation's messages carry. */
 export function localDateTimeText(date: Date): string {
   return (

@@ -1,6 +1,6 @@
 import { redirectTo } from '../../core/platform/page-stack'
 import { getStorageText } from '../../core/platform/storage'
-import { usePageShow } from '../composables/use-page-show'
+import { usePageShow } from '../../views/page-show/use-page-show'
 
 /**
  * The task pages check their own sign-in key on load and on every show, and give way
