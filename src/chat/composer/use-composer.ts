@@ -6,7 +6,6 @@ import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api
 import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { showModal, toast } from '../../core/platform/ui'
 import { useChatStore } from '../../core/state/chat-store'
-import { base64ToBlob } from '../../core/state/images'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { revalue } from '../../core/state/message-text'
 import { generateUUID } from '../../core/frame/util'
@@ -21,7 +20,8 @@ import {
   sanitizeEditorMarkup,
   splitAtImages,
   type Mention,
-} from './editor-dom'
+} from '../../views/editor/editor-dom'
+import { uploadPicture } from '../../views/editor/picture-upload'
 import { assignIdOf } from './send-target'
 
 export type ComposerForm = 'group' | 'private'
@@ -35,20 +35,7 @@ interface SendContext {
 
 type Extend = Record<string, unknown>
 
-export const MAX_IMAGES = 9
 const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video'])
-
-/** A random whole number of six digits, 100000 at least. */
-function sixDigits(): number {
-  return 100000 + Math.floor(Math.random() * 900000)
-}
-
-const EXTENSION_OF_TYPE: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-}
 
 /** The quote a send carries as `extend.reply`. */
 function replyOf(quote: Message, bare: boolean): Extend {
@@ -266,15 +253,11 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     }
   }
 
-  /** One picture: decoded, named after its type, uploaded as it is, then sent. */
+  /** One picture: uploaded as it is, then sent. */
   async function sendImage(src: string, send: SendContext): Promise<void> {
     let address: string
     try {
-      const blob = await base64ToBlob({ b64data: src })
-      URL.revokeObjectURL(blob.preview)
-      const type = blob.type || 'image/png'
-      const file = new File([blob], `${sixDigits()}.${EXTENSION_OF_TYPE[type] ?? 'png'}`, { type })
-      address = await uploadImageViaCos({ filePath: file, compress: false })
+      address = await uploadPicture(src)
     } catch {
       // The upload layer has logged and notified; the other pictures still go.
       return

@@ -144,14 +144,20 @@ export function imagesOf(editor: HTMLElement): HTMLImageElement[] {
 
 const BLOCKS = new Set(['DIV', 'P'])
 
-/** The editor's plain text: breaks and blocks as newlines, mention spans by their text, NBSP as a blank. */
-export function plainText(editor: HTMLElement): string {
+/**
+ * Reads the editor as plain text; with `atImage`, each picture ends the run read so far,
+ * which it is handed, and a new run starts after it. Gives the last run.
+ */
+function readText(editor: HTMLElement, atImage?: (run: string, image: HTMLImageElement) => void): string {
   let out = ''
   const walk = (node: Node): void => {
     for (const child of node.childNodes) {
       if (child.nodeType === Node.TEXT_NODE) out += (child as Text).data
       else if (child.nodeName === 'BR') out += '\n'
-      else if (child.nodeType === Node.ELEMENT_NODE) {
+      else if (atImage && child.nodeName === 'IMG') {
+        atImage(out.split(NBSP).join(' '), child as HTMLImageElement)
+        out = ''
+      } else if (child.nodeType === Node.ELEMENT_NODE) {
         const block = BLOCKS.has(child.nodeName)
         if (block && out && !out.endsWith('\n')) out += '\n'
         walk(child)
@@ -161,6 +167,11 @@ export function plainText(editor: HTMLElement): string {
   }
   walk(editor)
   return out.split(NBSP).join(' ')
+}
+
+/** The editor's plain text: breaks and blocks as newlines, mention spans by their text, NBSP as a blank. */
+export function plainText(editor: HTMLElement): string {
+  return readText(editor)
 }
 
 /**
@@ -207,6 +218,26 @@ export function splitAtImages(editor: HTMLElement, form: 'group' | 'private'): S
     const clean = sanitizeEditorMarkup(piece)
     if (hasText(clean)) parts.push({ kind: 'text', markup: clean })
   })
+  return parts
+}
+
+export type PlainSendPart = { kind: 'text'; text: string } | { kind: 'image'; src: string }
+
+/**
+ * The editor split at its pictures as `splitAtImages` splits it, each text run as plain
+ * text read the way `plainText` reads it (no markup, no character references), for sends
+ * that carry text rather than the editor's markup.
+ */
+export function splitAtImagesAsText(editor: HTMLElement): PlainSendPart[] {
+  const parts: PlainSendPart[] = []
+  const addText = (text: string): void => {
+    if (text.trim()) parts.push({ kind: 'text', text })
+  }
+  const last = readText(editor, (run, image) => {
+    addText(run)
+    parts.push({ kind: 'image', src: image.getAttribute('src') ?? '' })
+  })
+  addText(last)
   return parts
 }
 

@@ -1,7 +1,15 @@
-// Splitting and sanitising need a real DOM: their cases run in Chromium (test/e2e/composer.e2e.ts).
+// The markup split and sanitising need a real DOM: their cases run in Chromium (test/e2e/composer.e2e.ts).
 import { describe, expect, it } from 'vitest'
 import { EMOJI_LIST } from '../../core/state/emoji-list'
-import { NBSP, encodeEmoji, insertLineBreak, insertMention, mentionList, plainText } from './editor-dom'
+import {
+  NBSP,
+  encodeEmoji,
+  insertLineBreak,
+  insertMention,
+  mentionList,
+  plainText,
+  splitAtImagesAsText,
+} from './editor-dom'
 
 function editorWith(markup: string): HTMLElement {
   document.body.innerHTML = ''
@@ -96,5 +104,46 @@ describe('plain text and emoji codes', () => {
   it('codes every emoji of the list by its place, emoji with pattern characters too', () => {
     const [e3, e10] = [EMOJI_LIST[3]!, EMOJI_LIST[10]!]
     expect(encodeEmoji(`a${e3}b${e10}${e3}$&.*`)).toBe('a_3_b_10__3_$&.*')
+  })
+})
+
+describe('split at pictures as plain text', () => {
+  const A = 'data:image/png;base64,AAAA'
+  const B = 'data:image/gif;base64,BBBB'
+  it.each([
+    ['text only, breaks as newlines', 'a<br>b', [{ kind: 'text', text: 'a\nb' }]],
+    [
+      'pictures split the text in order',
+      `a<img src="${A}">b<br><img src="${B}">`,
+      [
+        { kind: 'text', text: 'a' },
+        { kind: 'image', src: A },
+        { kind: 'text', text: 'b\n' },
+        { kind: 'image', src: B },
+      ],
+    ],
+    [
+      'blank runs between pictures are left out',
+      `<img src="${A}"> <br>${NBSP}<img src="${B}">`,
+      [
+        { kind: 'image', src: A },
+        { kind: 'image', src: B },
+      ],
+    ],
+    [
+      'a mention by its text, its no-break space a blank',
+      `hi <span class="insert-mention" id="7" contenteditable="false"> @张三 </span>${NBSP}`,
+      [{ kind: 'text', text: 'hi  @张三  ' }],
+    ],
+    ['block ends as newlines', '<div>a</div><div>b</div>', [{ kind: 'text', text: 'a\nb\n' }]],
+    [
+      'typed markup characters stay characters',
+      'a &lt;b&gt; &amp;amp; &amp;nbsp;',
+      [{ kind: 'text', text: 'a <b> &amp; &nbsp;' }],
+    ],
+    ['a typed rule stays text', 'a<br>---<br>b', [{ kind: 'text', text: 'a\n---\nb' }]],
+    ['an empty editor gives nothing', '', []],
+  ])('%s', (_what, markup, expected) => {
+    expect(splitAtImagesAsText(editorWith(markup))).toEqual(expected)
   })
 })
