@@ -5,7 +5,6 @@ import { viewerRow } from './forward-content'
 import { filterList, forwardRow } from './forward-rules'
 import { quoteLine } from './quote-bar'
 import { receiverListTitle, receiverTabLabel, rowTime, splitAcks, splitRead } from './read-lists'
-import { isUnsentCopy } from './selection'
 import { readLocation } from './use-message-actions'
 
 describe('read and acknowledgement lists', () => {
@@ -136,12 +135,5 @@ describe('small rules', () => {
     expect(readLocation('{"address":"x"}')).toBeNull()
     expect(error.mock.calls.every(([text]) => text === '解析地图数据失败:')).toBe(true)
     error.mockRestore()
-  })
-  it.each([
-    ['an unsent copy', { id: 'u-1', extend: { uuid: 'u-1' } }, true],
-    ['a stored message with its uuid', { id: 9, extend: { uuid: 'u-1' } }, false],
-    ['a plain message', { id: 9 }, false],
-  ])('%s selectable: %s', (_case, message, unsent) => {
-    expect(isUnsentCopy(message as Message)).toBe(unsent)
   })
 })

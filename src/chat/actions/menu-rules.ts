@@ -1,6 +1,6 @@
 import type { Message } from '../../core/model/types'
 import { dateTimeToTimestamp } from '../../core/model/time'
-import { extendOf, isOwn } from '../message/item-rules'
+import { extendOf, isOwn } from '../../views/message-parts/item-rules'
 import type { WindowKind } from '../windows/window-context'
 
 /** One entry of the context menu: its visible title (also the dispatch key) and icon name. */

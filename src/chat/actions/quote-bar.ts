@@ -1,5 +1,5 @@
 import type { Message } from '../../core/model/types'
-import { extendOf } from '../message/item-rules'
+import { extendOf } from '../../views/message-parts/item-rules'
 
 export type QuoteLine = { kind: 'text'; text: string } | { kind: 'image'; label: string; src: string }
 

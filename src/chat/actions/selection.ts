@@ -1,12 +1,4 @@
 import type { Message } from '../../core/model/types'
-import { sameId } from '../../core/state/list-rules'
-import { extendOf } from '../message/item-rules'
-
-/** A local copy not yet stored: its id is still the uuid it was made with, unknown to the server. */
-export function isUnsentCopy(message: Message): boolean {
-  const uuid = extendOf(message).uuid
-  return typeof uuid === 'string' && uuid !== '' && sameId(message.id, uuid)
-}
 
 /** Messages of type "file" among the selected ones, in selection order. */
 export function selectedFiles(messages: readonly Message[]): Message[] {

@@ -10,11 +10,11 @@ import { isObject, sameId } from '../../core/state/list-rules'
 import { dealMessage, storeDealMessage } from '../../core/state/message-text'
 import { downloadFile } from '../../views/message-parts/download'
 import { openAddress } from '../../views/message-parts/open-address'
-import { extendOf, isOwn } from '../message/item-rules'
+import { extendOf, isOwn, isUnsentCopy } from '../../views/message-parts/item-rules'
 import type { ChatWindowContext } from '../windows/window-context'
 import { isRecent, menuFor, menuPlace, type MenuItem, type MenuPlace } from './menu-rules'
 import { splitAcks, splitRead, type ReceiverRow } from './read-lists'
-import { debounce, isUnsentCopy } from './selection'
+import { debounce } from './selection'
 import { structuredCopy, useSpeech } from './use-speech'
 
 /** A readable location, or null (logged the way the item logs it) when the content is not one. */
