@@ -2,12 +2,7 @@ import type { Message } from '../../core/model/types'
 import { dateTimeToTimestamp } from '../../core/model/time'
 import { extendOf, isOwn } from '../../views/message-parts/item-rules'
 import type { WindowKind } from '../windows/window-context'
-
-/** One entry of the context menu: its visible title (also the dispatch key) and icon name. */
-export interface MenuItem {
-  title: string
-  name: string
-}
+import type { MenuItem } from '../../views/menu-popup/menu-item'
 
 const ICONS: Record<string, string> = {
   转发: 'forward',
