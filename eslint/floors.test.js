@@ -11,6 +11,9 @@ const root = path.resolve(import.meta.dirname, '..')
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2023, sourceType: 'module' } })
 const at = (file) => path.join(root, file)
 
+/** The later subsystems reuse what chat and the workspace share only through src/views. */
+const SUBSYSTEMS_BESIDE_CHAT = ['src/relay', 'src/desk']
+
 const allowed = [
   ['src/core/api/http.ts', "import { APP_CONFIG } from '../model/app-config'"],
   ['src/core/realtime/sync.ts', "import { useChatStore } from '../state/chat-store'"],
@@ -23,6 +26,10 @@ const allowed = [
   ['src/main.ts', "import { peoplePages } from './people/routes'"],
   ['src/chat/x.ts', "import Avatar from '../views/Avatar.vue'"],
   ['src/core/frame/routes.ts', "const load = () => import('../signin/AgreementPage.vue')"],
+  ...SUBSYSTEMS_BESIDE_CHAT.map((area) => [
+    `${area}/x.ts`,
+    "import { useHistoryPager } from '../views/history-pager/use-history-pager'",
+  ]),
 ]
 
 const refused = [
@@ -49,6 +56,28 @@ const refused = [
   ['page code reaching the host', 'src/core/platform/x.ts', "import { y } from '../../host/platform'"],
   ['the host reaching page code', 'src/host/main.ts', "import { y } from '../core/platform/bus'"],
   ['the bottom floor reaching the model', 'src/shared/x.ts', "import { y } from '../core/model/types'"],
+  ...SUBSYSTEMS_BESIDE_CHAT.flatMap((area) => [
+    [
+      `${area} reaching the chat window context`,
+      `${area}/x.ts`,
+      "import { c } from '../chat/context/window-context'",
+    ],
+    [
+      `${area} reaching the chat item by the alias`,
+      `${area}/x.ts`,
+      "import m from '@/chat/message/vukimmsg.vue'",
+    ],
+    [
+      `${area} loading a chat window lazily`,
+      `${area}/x.ts`,
+      "const w = () => import('../chat/windows/Chat.vue')",
+    ],
+    [
+      `${area} reaching the workspace panels`,
+      `${area}/x.ts`,
+      "import { p } from '../workspace/composables/panels'",
+    ],
+  ]),
 ]
 
 tester.run('floors', floorsRule, {

@@ -6,11 +6,12 @@ import type { Id, Message, Participant } from '../../src/core/model/types'
 import { $apiService } from '../../src/core/api/services'
 import { decoratePage } from '../../src/chat/composables/decorate'
 import { createMessageList } from '../../src/chat/composables/message-list'
-import { createSendTarget, type SendTarget } from '../../src/chat/composer/send-target'
+import { createSendTarget } from '../../src/chat/composer/send-target'
+import type { SendTarget } from '../../src/chat/context/send-target-types'
 import ChatComposer from '../../src/chat/composer/ChatComposer.vue'
 import HistoryList from '../../src/views/history-list/HistoryList.vue'
 import vukimmsg from '../../src/chat/message/vukimmsg.vue'
-import { chatWindowKey, type ChatWindowContext } from '../../src/chat/windows/window-context'
+import { chatWindowKey, type ChatWindowContext } from '../../src/chat/context/window-context'
 
 const NOW = Date.now()
 

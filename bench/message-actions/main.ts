@@ -19,7 +19,7 @@ import { createMessageList } from '../../src/chat/composables/message-list'
 import HistoryList from '../../src/views/history-list/HistoryList.vue'
 import vukimmsg from '../../src/chat/message/vukimmsg.vue'
 import ActionsSpot from '../../src/chat/windows/spots/ActionsSpot.vue'
-import { chatWindowKey, type ChatWindowContext } from '../../src/chat/windows/window-context'
+import { chatWindowKey, type ChatWindowContext } from '../../src/chat/context/window-context'
 
 const NOW = Date.now()
 const KINDS = ['text', 'text', 'image', 'file', 'voice', 'text']

@@ -1,7 +1,7 @@
 import type { Message } from '../../core/model/types'
 import { dateTimeToTimestamp } from '../../core/model/time'
 import { extendOf, isOwn } from '../../views/message-parts/item-rules'
-import type { WindowKind } from '../windows/window-context'
+import type { WindowKind } from '../context/window-context'
 import type { MenuItem } from '../../views/menu-popup/menu-item'
 
 const ICONS: Record<string, string> = {

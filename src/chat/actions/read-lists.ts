@@ -1,5 +1,5 @@
 import type { Id } from '../../core/model/types'
-import type { WindowKind } from '../windows/window-context'
+import type { WindowKind } from '../context/window-context'
 
 /** A row of the read or acknowledgement list, as the server returns it. */
 export interface ReceiverRow {

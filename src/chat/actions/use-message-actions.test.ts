@@ -5,7 +5,7 @@ import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { useChatStore } from '../../core/state/chat-store'
 import { createMessageList } from '../composables/message-list'
-import type { ChatWindowContext, WindowKind } from '../windows/window-context'
+import type { ChatWindowContext, WindowKind } from '../context/window-context'
 import { useMessageActions, type MessageActions } from './use-message-actions'
 
 const api = vi.hoisted(() => ({

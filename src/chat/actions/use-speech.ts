@@ -11,7 +11,7 @@ import {
   structuredCopy,
   switchTranslateLang,
 } from '../../views/message-actions/speech-shared'
-import type { MessageListOps } from '../windows/window-context'
+import type { MessageListOps } from '../context/window-context'
 
 /** What the speech actions need of the window: its list and the playing mark. */
 export interface SpeechHost extends Pick<MessageListOps, 'chatList' | 'updateField'> {

@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { isObject, sameId } from '../../core/state/list-rules'
-import type { MessageListOps } from '../windows/window-context'
+import type { MessageListOps } from '../context/window-context'
 
 /**
  * The window's loaded messages, newest first. Every change builds a new array so the

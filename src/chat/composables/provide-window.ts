@@ -1,9 +1,9 @@
 import { provide, reactive, ref } from 'vue'
 import type { Message } from '../../core/model/types'
 import { createSendTarget } from '../composer/send-target'
-import type { ItemEventHandlers } from '../message/item-events'
+import type { ItemEventHandlers } from '../context/item-events'
 import type { HeadTab } from '../../core/api/services/message'
-import { chatWindowKey, type ChatWindowContext, type WindowKind } from '../windows/window-context'
+import { chatWindowKey, type ChatWindowContext, type WindowKind } from '../context/window-context'
 import type { WindowBase } from './use-window-base'
 import type { useHistory } from './use-history'
 

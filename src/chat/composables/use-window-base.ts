@@ -9,7 +9,7 @@ import { useChatStore } from '../../core/state/chat-store'
 import { sameId } from '../../core/state/list-rules'
 import { decoratePushed } from './decorate'
 import { createMessageList } from './message-list'
-import type { SendTarget } from '../composer/send-target'
+import type { SendTarget } from '../context/send-target-types'
 
 /** The state both windows keep, with the list and the live updates of the open conversation. */
 export function useWindowBase() {

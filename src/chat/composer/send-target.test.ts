@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { Id } from '../../core/model/types'
-import { assignIdOf, createSendTarget, isWholeGroup, type SendTarget } from './send-target'
+import type { SendTarget } from '../context/send-target-types'
+import { assignIdOf, createSendTarget, isWholeGroup } from './send-target'
 
 function setup() {
   const state = {

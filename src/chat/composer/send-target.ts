@@ -1,13 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Id } from '../../core/model/types'
-
-/** A sub-group of a master group's catalogue, or {} for the whole group ("总群"). */
-export type SendTarget = { id?: Id; name?: string } & Record<string, unknown>
-
-export interface CatalogueBlock {
-  name: string
-  list: { id: Id; name: string }[]
-}
+import type { SendTarget, SendTargetOps } from '../context/send-target-types'
 
 /** Absent, not a record, an empty list or a record without keys: the whole group. */
 export function isWholeGroup(target: unknown): boolean {
@@ -41,7 +34,7 @@ export interface SendTargetDeps {
  * what the editor holds: only the store's open conversation, the details and the history
  * are loaded again, every page with the new filter.
  */
-export function createSendTarget(deps: SendTargetDeps) {
+export function createSendTarget(deps: SendTargetDeps): SendTargetOps {
   const { state, chat } = deps
   const cateshow = ref(false)
   const inputtoolSendShow = ref(false)
@@ -78,5 +71,3 @@ export function createSendTarget(deps: SendTargetDeps) {
 
   return { cateshow, inputtoolSendShow, inputtool, topselectSubmit, closeOther }
 }
-
-export type SendTargetOps = ReturnType<typeof createSendTarget>

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive, ref, shallowRef } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { createMessageList } from '../composables/message-list'
-import type { ChatWindowContext } from '../windows/window-context'
-import type { SendTarget } from './send-target'
+import type { ChatWindowContext } from '../context/window-context'
+import type { SendTarget } from '../context/send-target-types'
 
 const sendMessage = vi.fn()
 const uploadImageViaCos = vi.fn()

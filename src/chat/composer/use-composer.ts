@@ -9,7 +9,7 @@ import { useChatStore } from '../../core/state/chat-store'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { revalue } from '../../core/state/message-text'
 import { generateUUID } from '../../core/frame/util'
-import type { ChatWindowContext } from '../windows/window-context'
+import type { ChatWindowContext } from '../context/window-context'
 import {
   ALL_ID,
   ALL_LABEL,

@@ -2,8 +2,8 @@ import type { InjectionKey, Ref, ShallowRef } from 'vue'
 import { inject } from 'vue'
 import type { Conversation, Id, Message, Participant, User } from '../../core/model/types'
 import type { HeadTab } from '../../core/api/services/message'
-import type { ItemEventHandlers } from '../message/item-events'
-import type { SendTarget, SendTargetOps } from '../composer/send-target'
+import type { ItemEventHandlers } from './item-events'
+import type { CatalogueBlock, SendTarget, SendTargetOps } from './send-target-types'
 
 /** Which window hosts the context: the group window or the private one. */
 export type WindowKind = 'group' | 'private'
@@ -56,7 +56,7 @@ export interface ChatWindowContext extends MessageListOps {
    */
   quote: Ref<Message | null>
   /** sub-group catalogue of a master group */
-  convercateList: Ref<{ name: string; list: { id: Id; name: string }[] }[]>
+  convercateList: Ref<CatalogueBlock[]>
   /** head tabs of linked conversations and the active label */
   headtab: Ref<HeadTab[]>
   nametab: Ref<string>
