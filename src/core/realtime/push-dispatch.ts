@@ -52,7 +52,7 @@ function lastMessageOf(conversation: Conversation): Message | null {
   return last && typeof last === 'object' ? last : null
 }
 
-function extendOf(message: Message | null): Record<string, unknown> | null {
+function extendRecordOf(message: Message | null): Record<string, unknown> | null {
   const extend = message?.extend
   return extend && typeof extend === 'object' ? extend : null
 }
@@ -117,7 +117,7 @@ export function createPushDispatch(deps: DispatchDeps) {
   }
 
   function decodeEmoji(record: Conversation, last: Message): void {
-    const extend = extendOf(last)
+    const extend = extendRecordOf(last)
     const serviceText =
       last.type === 'event' &&
       extend !== null &&
@@ -137,7 +137,7 @@ export function createPushDispatch(deps: DispatchDeps) {
     const category = categoryOf(record.category)
     if (category === Category.WhatsApp || category === Category.Line) {
       store.addChatListMessage(record)
-      const account = extendOf(lastMessageOf(record))?.third_account
+      const account = extendRecordOf(lastMessageOf(record))?.third_account
       if (category === Category.WhatsApp) {
         if (sameId(account, store.state.whatsappAccount)) deps.emit('addWhatsappChatListMessage', record)
         refresh(() => store.getWhatsappUnread(), 'getWhatsappUnread')
