@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue'
+import type { Id, Participant } from '../model/types'
 
 /**
  * Views that the core shows but the subsystems supply. The core names each place and the
@@ -6,28 +7,108 @@ import { markRaw, type Component } from 'vue'
  * files before the application mounts, so the core never imports a subsystem.
  */
 
-/** A view the core places inside one of its own pages. */
+/** The conversation the list hands a chat pane: the row's fields the panes read. */
+export interface PaneConversation {
+  id?: Id
+  user_id?: Id
+  name?: string
+  fromVarko?: boolean
+}
+
+/** The join-company dialog registration opens (event `update:showModal`). */
+export interface JoinCompanyProps {
+  showModal: boolean
+}
+
+/** The group chat pane (event `updateRemind`). */
+export interface GroupChatProps {
+  messageInfo?: PaneConversation
+}
+
+/** The private chat pane. */
+export interface ChatProps {
+  messageInfo?: PaneConversation
+}
+
+/** The retail shop-owner pane (event `updateRemind`). */
+export interface CategoryProps {
+  messageInfo?: PaneConversation
+}
+
+/** Chat-history search, opened from the settings drawers (v-model `showModal`). */
+export interface ChatRecordProps {
+  showModal: boolean
+  groupMembweList?: Participant[]
+  showMemberSelector?: boolean
+  conversationId?: Id
+}
+
+/** The group settings drawer the group window opens from "more" (v-models `show`, `showModal`). */
+export interface GroupSetProps {
+  show: boolean
+  showModal: boolean
+  groupMembweList?: Participant[]
+  messageInfo?: Record<string, unknown>
+}
+
+/** The private chat's settings drawer (v-models `show`, `showModal`). */
+export interface ChatSetProps {
+  show: boolean
+  showModal: boolean
+  conversationName?: string
+  messageInfo?: Record<string, unknown>
+}
+
+/** The group to-do bar above a group window (event `updateTodoList`). */
+export interface GroupTodoListBarProps {
+  groupTodoList?: Record<string, unknown>[]
+  conversationId?: Id | null
+}
+
+/** One group to-do's dialog (v-model `showModal`). */
+export interface GroupTodoListProps {
+  showModal: boolean
+  announcement_id?: Id | null
+}
+
+/** The reminder form, with `msg` when opened from a message (events `update:showModal`, `updateList`). */
+export interface VukImRemindProps {
+  msg?: Record<string, unknown> | null
+  editRemindInfo?: Record<string, unknown> | null
+  newCreate?: boolean
+  showModal?: boolean
+}
+
+/** The reminder list (event `update:showModal`). */
+export interface MyRemindProps {
+  showModal?: boolean
+}
+
+/** The list column's search results (event `closeSearch`). */
+export interface MultiSearchProps {
+  searchValue?: string
+}
+
+/** The add-friend dialog (v-model `showModal`). */
+export interface AddFriendsProps {
+  showModal: boolean
+}
+
+/** A view the core places inside one of its own pages, typed by the props its hosts pass. */
 export interface ViewSlots {
-  /** the join-company dialog registration opens (props: `showModal`, event `update:showModal`) */
-  joinCompany: Component
-  /** the chat panes the conversation list mounts (prop `messageInfo`, event `updateRemind`) */
-  GroupChat: Component
-  Chat: Component
-  Category: Component
-  /** chat-history search (props `showModal`, `conversationId`), opened from the settings panels */
-  ChatRecord: Component
-  /** the settings drawers the chat windows open from "more" (props `show`, `messageInfo`) */
-  GroupSet: Component
-  ChatSet: Component
-  /** the group to-do bar above a group window and its dialog */
-  GroupTodoListBar: Component
-  GroupTodoList: Component
-  /** the reminder form (prop `msg` when opened from a message) and the reminder list */
-  VukImRemind: Component
-  MyRemind: Component
-  /** the list column's search results (prop `searchValue`, event `closeSearch`) and add-friend dialog */
-  MultiSearch: Component
-  AddFriends: Component
+  joinCompany: Component<JoinCompanyProps>
+  GroupChat: Component<GroupChatProps>
+  Chat: Component<ChatProps>
+  Category: Component<CategoryProps>
+  ChatRecord: Component<ChatRecordProps>
+  GroupSet: Component<GroupSetProps>
+  ChatSet: Component<ChatSetProps>
+  GroupTodoListBar: Component<GroupTodoListBarProps>
+  GroupTodoList: Component<GroupTodoListProps>
+  VukImRemind: Component<VukImRemindProps>
+  MyRemind: Component<MyRemindProps>
+  MultiSearch: Component<MultiSearchProps>
+  AddFriends: Component<AddFriendsProps>
 }
 
 export type PanelLoader = () => Promise<{ default: Component }>
@@ -38,7 +119,8 @@ export interface PanelEntry {
   load: PanelLoader
 }
 
-const slots: Partial<ViewSlots> = {}
+// filled by name; each entry was typed by its slot when supplied
+const slots: Partial<Record<keyof ViewSlots, Component>> = {}
 const panels = new Map<string, PanelEntry>()
 
 export function provideViews(views: Partial<ViewSlots>): void {
@@ -49,7 +131,7 @@ export function provideViews(views: Partial<ViewSlots>): void {
 }
 
 export function slotView<K extends keyof ViewSlots>(name: K): ViewSlots[K] | undefined {
-  return slots[name]
+  return slots[name] as ViewSlots[K] | undefined
 }
 
 export function registerPanels(entries: Record<string, PanelLoader>): void {
