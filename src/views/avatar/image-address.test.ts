@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { isLoadableImageAddress } from './image-address'
+
+describe('isLoadableImageAddress', () => {
+  it.each([
+    ['https://cdn.example/a.png', true],
+    ['http://127.0.0.1:4310/uploads/a.jpg', true],
+    ['HTTPS://CDN.EXAMPLE/A.PNG', true],
+    ['blob:http://localhost/5b1c', true],
+    ['data:image/png;base64,AAAA', true],
+    ['DATA:IMAGE/SVG+XML,<svg/>', true],
+    ['', false],
+    ['   ', false],
+    [null, false],
+    [42, false],
+    ['/static/img/a.png', false],
+    ['a.png', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['data:,image/png', false],
+    ['ftp://cdn.example/a.png', false],
+  ])('%j → %s', (address, loadable) => {
+    expect(isLoadableImageAddress(address)).toBe(loadable)
+  })
+})
