@@ -26,6 +26,7 @@ import { workspacePanels } from './workspace/panels'
 import { workspacePages } from './workspace/routes'
 import { workspaceViews } from './workspace/views'
 import './workspace/events'
+import './core/frame/theme.css'
 import './core/frame/global.css'
 
 // Each subsystem supplies its pages, workspace panels and the views core pages show; the
