@@ -52,6 +52,11 @@ export function getToken(): string {
   return getStorageText(TOKEN_KEY)
 }
 
+/** Whether a sign-in token is stored. */
+export function hasToken(): boolean {
+  return getToken() !== ''
+}
+
 export function clearToken(): void {
   removeStorage(TOKEN_KEY)
 }

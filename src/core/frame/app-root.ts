@@ -9,6 +9,7 @@ import {
   type NotificationOpening,
 } from '../platform/notification-click'
 import { getStorageText } from '../platform/storage'
+import { TOKEN_KEY } from '../api/http'
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
 import { $apiService } from '../api/services'
 import { channel } from './channel'
@@ -168,7 +169,7 @@ export function createAppRoot(deps: AppRootDeps = defaultDeps) {
 
   function onShow(query: StartQuery = {}): void {
     if (query.conversation_token) return
-    if (!deps.readStorage('userToken') && !deps.readStorage('userId')) return
+    if (!deps.readStorage(TOKEN_KEY) && !deps.readStorage('userId')) return
     deps.authtoken().then(
       () => {
         const socket = deps.socket()

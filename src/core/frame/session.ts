@@ -1,4 +1,4 @@
-import { clearToken } from '../api/http'
+import { clearToken, TOKEN_KEY } from '../api/http'
 import { EXPIRED_TEXT } from '../api/judge'
 import { reLaunch, topPageRoute } from '../platform/page-stack'
 import { removeStorage } from '../platform/storage'
@@ -43,7 +43,7 @@ export function expireSignIn(): void {
  * the chat state, so the next sign-in starts clean. The caller restarts on the login page.
  */
 export function endSession(): void {
-  for (const key of ['userToken', 'user', 'inputList']) removeStorage(key)
+  for (const key of [TOKEN_KEY, 'user', 'inputList']) removeStorage(key)
   channel.disconnect()
   useAuthStore().CLEAR_AUTH()
   const store = useChatStore()

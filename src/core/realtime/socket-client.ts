@@ -1,5 +1,6 @@
 import { currentEnvironment } from '../api/environments'
-import { getStorage, getStorageText } from '../platform/storage'
+import { getToken } from '../api/http'
+import { getStorage } from '../platform/storage'
 import { inWindowAlert, type TitleMarquee } from './alerts'
 import { createFrameHandler, type ChannelSink } from './frame-handler'
 import { pushPipeline } from './push-dispatch'
@@ -206,7 +207,7 @@ export class SocketClient {
 
   private bind(): void {
     const user = getStorage<{ id?: unknown }>('user')
-    const token = getStorageText('userToken')
+    const token = getToken()
     const userId = user && typeof user === 'object' ? user.id : undefined
     if (userId === undefined || userId === null || userId === '' || !token) return
     this.send(

@@ -5,7 +5,8 @@ import type { User } from '../../core/model/types'
 import { getAppVersion } from '../../core/platform/host-bridge'
 import { isDesktopHost } from '../../core/platform/host-detect'
 import { redirectTo } from '../../core/platform/page-stack'
-import { getStorage, getStorageText } from '../../core/platform/storage'
+import { hasToken } from '../../core/api/http'
+import { getStorage } from '../../core/platform/storage'
 import { hideLoading, showLoading } from '../../core/platform/ui'
 
 /** The head's name: the company profile's true name when there is one, else the nickname. */
@@ -26,7 +27,7 @@ export interface MinePanelDeps {
 
 export const defaultMinePanelDeps: MinePanelDeps = {
   readUser: () => getStorage<User>('user') ?? null,
-  hasToken: () => getStorageText('userToken') !== '',
+  hasToken,
   inHost: isDesktopHost,
   getAppVersion,
   getme: () => $apiService.user.getme(),

@@ -1,4 +1,5 @@
 import type { Conversation, Id, Message } from '../../core/model/types'
+import { TOKEN_KEY } from '../../core/api/http'
 
 /**
  * The conversation list's loading: the paced full load, the incremental sync, the
@@ -92,7 +93,7 @@ export function createConversationLoader(deps: LoaderDeps) {
    * The chains outlive the panel, not the sign-in: once it has ended (no token stored) a
    * next request would only be refused, and a late answer must not refill the reset store.
    */
-  const signedIn = () => !!deps.readStorage('userToken')
+  const signedIn = () => !!deps.readStorage(TOKEN_KEY)
 
   function preview(conversation: Conversation): Conversation {
     return withPreview(conversation, deps.dealMessage, deps.revalue)
@@ -191,7 +192,7 @@ export function createConversationLoader(deps: LoaderDeps) {
     store.setCurrentChatid(0)
     store.setCurrentChatList([])
     deps.setTitle(WINDOW_TITLE)
-    if (!deps.readStorage('userToken')) {
+    if (!deps.readStorage(TOKEN_KEY)) {
       deps.channel.disconnect()
       deps.toLogin()
       return false
