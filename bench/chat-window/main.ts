@@ -1,5 +1,6 @@
 // The group window's history with the real message item: a first page of 50 painted after its
 // answer, then 1,000 messages loaded: rows mounted, one push painted, and scrolling end to end.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import type { Message } from '../../src/core/model/types'

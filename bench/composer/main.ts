@@ -1,5 +1,6 @@
 // The group window's composer over 1,000 loaded messages: a key press to the painted character,
 // Enter to the painted local row, and the mention picker's search over 2,000 members.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, defineComponent, h, nextTick, provide, reactive, ref, shallowRef } from 'vue'
 import type { Id, Message, Participant } from '../../src/core/model/types'

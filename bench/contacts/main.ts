@@ -1,5 +1,6 @@
 // The friend list over 5,000 cached friends under 27 keys (creation to painted rows, the rows in
 // the page, search keystrokes) and a department of 5,000 members (folded search keystrokes).
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, h, nextTick, reactive } from 'vue'
 import { $apiService } from '../../src/core/api/services'

@@ -1,6 +1,7 @@
 // The list column over the real chat store: mount to the first painted row with 2,000
 // conversations and 200 stored drafts, what it mounts, a scroll through 5,000 rows, and one
 // pushed conversation's redraw beyond the store's own work.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
 import type { Conversation } from '../../src/core/model/types'

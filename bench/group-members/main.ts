@@ -1,5 +1,6 @@
 // The member grid over 5,000 loaded members (tiles in the page, frames while scrolling end to end,
 // long tasks) and one keystroke of the add-members search over 2,000 friends and 3,000 colleagues.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, h, nextTick, reactive } from 'vue'
 import { $apiService } from '../../src/core/api/services'

@@ -1,5 +1,6 @@
 // Message actions on a group window of 1,000 messages: a right click to the painted menu, and in
 // multi-select a toggle's debounced update to the painted marks, with how many items re-rendered.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import {
   computed,

@@ -1,6 +1,7 @@
 // The create-group dialog over 2,000 friends and a company tree of 5,000 members in 50
 // departments: search keystrokes (fold, filtered copy of the tree, render, layout), selection
 // toggles, and the rows in the page while scrolling end to end.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, h, nextTick, reactive } from 'vue'
 import { $apiService } from '../../src/core/api/services'

@@ -1,5 +1,6 @@
 // The owner-transfer dialog over a group of 5,000 members arriving in pages of 50, 100 ms apart:
 // each page's cost from its answer to its paint, tiles in the page, long tasks once the dialog shows.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, h, reactive } from 'vue'
 import { $apiService } from '../../src/core/api/services'

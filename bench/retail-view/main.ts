@@ -1,5 +1,6 @@
 // The retail view paged to 1,000 messages: 20 older pages of 50 prepended the way a reader
 // scrolling up asks for them, with the real view, pager, store and message item.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, h, nextTick } from 'vue'
 import type { Message } from '../../src/core/model/types'

@@ -1,5 +1,6 @@
 // The retail panel loading 2,000 rows in 20 pages of 100: each page's merge and render, the
 // closing sort with its storage write, a search keystroke over the whole list, rows in the DOM.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { $apiService } from '../../src/core/api/services'

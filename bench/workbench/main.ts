@@ -1,5 +1,6 @@
 // The workbench panel over 5,000 to-do items (100 pages of 50): cards in the DOM, the time each
 // page takes to be appended, and the frames and long tasks of scrolling it from top to end.
+import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import { $apiService } from '../../src/core/api/services'
