@@ -8,9 +8,10 @@ import { serveClient } from './static-server'
 /**
  * Starts the stand-in chat server and serves the built client beside it:
  *   tsx test/server/cli.ts [--port 4310] [--client-port 4300] [--clients 1] [--dist dist-loopback]
- *                          [--state <file>]
+ *                          [--state <file> [--fresh]]
  * Each client port is its own origin, so parallel browser tests get separate sessions. With
- * `--state` the tokens handed out are kept in that file and survive a restart.
+ * `--state` the world (messages, read marks, sign-ins, …) is kept in that file and survives a
+ * restart; `--fresh` starts from the seed all the same.
  */
 const { values } = parseArgs({
   options: {
@@ -19,6 +20,7 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '1' },
     dist: { type: 'string', default: 'dist-loopback' },
     state: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
   },
 })
 
@@ -27,7 +29,7 @@ const clientPort = Number(values['client-port'])
 const clients = Number(values.clients)
 const dist = String(values.dist)
 
-const standin = await startStandIn(port, { state: values.state })
+const standin = await startStandIn(port, { state: values.state, fresh: values.fresh })
 const clientServers: Server[] = []
 
 /** Cuts every connection instead of waiting for them: an open tab would hold a plain close for minutes. */
@@ -61,12 +63,13 @@ for (let i = 0; i < clients; i += 1) clientServers.push(await serveClient(dist, 
 
 const seed = createWorld()
 const client = `http://127.0.0.1:${clientPort}/`
-console.log(`VUK Chat: ${client}`)
-console.log(`login page: ${client}#/pages/login`)
+// The lines a newcomer needs come last, below anything the start printed.
 console.log('seeded sign-ins (user name / password):')
 for (const user of seed.users.filter((u) => u.password)) {
   console.log(`  ${user.username} / ${user.password}   ${user.nickname}`)
 }
 console.log(`team code for joining the company: ${seed.company.code} (${seed.company.name})`)
-if (values.state) console.log(`sign-ins are kept in ${values.state}; press Ctrl-C to stop`)
-else console.log('press Ctrl-C to stop')
+if (values.state)
+  console.log(`the world is kept in ${values.state} ("npm start -- --fresh" starts from the seed)`)
+console.log(`login page: ${client}#/pages/login`)
+console.log(`VUK Chat: ${client}   (Ctrl-C stops it)`)

@@ -1,8 +1,42 @@
 import { publicUser, type SeedConversation, type SeedMessage, type SeedUser, type World } from './seed/index'
 
+const pointerKey = (conversationId: number, userId: number) => `${conversationId}:${userId}`
+
+/** The newest message id the member has read in the conversation (0: nothing yet). */
+export function readPointerOf(world: World, conversationId: number, userId: number): number {
+  return world.readPointers[pointerKey(conversationId, userId)] ?? 0
+}
+
+/** Moves the member's read pointer up to `messageId` (never back), by default the newest message. */
+export function markRead(world: World, conversationId: number, userId: number, messageId?: number): void {
+  const upTo =
+    messageId ??
+    world.messages.reduce((top, m) => (m.conversation_id === conversationId && m.id > top ? m.id : top), 0)
+  const key = pointerKey(conversationId, userId)
+  if (upTo > (world.readPointers[key] ?? 0)) world.readPointers[key] = upTo
+}
+
+/** Whether the message names the user among its mentions ("all" is user 0); never one's own. */
+export function mentions(message: SeedMessage, userId: number): boolean {
+  if (message.sender_user_id === userId) return false
+  const list = message.extend?.mentions
+  if (!Array.isArray(list)) return false
+  return list.some((m) => {
+    const id = Number((m as { user_id?: unknown } | null)?.user_id)
+    return id === userId || id === 0
+  })
+}
+
+/** Messages of others the member has not read yet, oldest first. */
+function unreadOf(world: World, messages: readonly SeedMessage[], conversationId: number, me: SeedUser) {
+  const pointer = readPointerOf(world, conversationId, me.id)
+  return messages.filter((m) => m.id > pointer && m.sender_user_id !== me.id)
+}
+
 /**
  * A conversation as the server lists it for one member: its last message, members and the
- * member's marks. `hidden` leaves out messages the member no longer reads (a cleared range).
+ * member's marks (unread count, mention, red dot from the member's read pointer). `hidden`
+ * leaves out messages the member no longer reads (a cleared range).
  */
 export function conversationFor(
   world: World,
@@ -20,17 +54,30 @@ export function conversationFor(
   })
   const sender = last ? world.users.find((u) => u.id === last.sender_user_id) : undefined
   const privateName = conversation.type === 'private' ? (participants[0]?.user?.nickname ?? '') : ''
+  const unread = unreadOf(world, messages, conversation.id, me)
   return {
     ...conversation,
     participants,
     name: conversation.name || privateName,
     isshow: 1,
-    redDot: false,
-    unreadCount: 0,
+    redDot: unread.length > 0,
+    unreadCount: unread.length,
+    is_mentions: unread.some((m) => mentions(m, me.id)) ? 1 : 0,
     remind: 0,
     participants_count: conversation.participants.length,
-    last_message: last ? { ...last, sender_user: sender ? publicUser(sender) : null } : null,
-    pivot: { user_id: me.id, conversation_id: conversation.id, last_read_message_id: last?.id ?? 0 },
+    last_message: last
+      ? {
+          ...last,
+          // a mention the member has read marks nothing any more
+          is_mentions: unread.includes(last) && mentions(last, me.id) ? 1 : 0,
+          sender_user: sender ? publicUser(sender) : null,
+        }
+      : null,
+    pivot: {
+      user_id: me.id,
+      conversation_id: conversation.id,
+      last_read_message_id: readPointerOf(world, conversation.id, me.id),
+    },
   }
 }
 

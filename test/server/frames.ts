@@ -32,6 +32,15 @@ const frameLog = sessionSlot<ClientFrameRecord[]>('client-frames', () => [])
 /** The token each socket was bound with, once the bind was accepted. */
 const boundTokens = new WeakMap<object, string>()
 
+/** The user a socket was bound as, while the token it bound with is still valid; null before a bind. */
+export function boundUserOf(
+  session: { world: { tokens: Map<string, number> } },
+  socket: object,
+): number | null {
+  const token = boundTokens.get(socket)
+  return token === undefined ? null : (session.world.tokens.get(token) ?? null)
+}
+
 /** A MsgType given by number or by name. */
 export function msgTypeOf(value: unknown): MsgType {
   if (typeof value === 'number' && Number.isInteger(value)) return value as MsgType

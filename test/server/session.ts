@@ -52,6 +52,24 @@ export class Session {
 
   constructor(readonly id: string) {}
 
+  /** The values of the slots kept across restarts that this session has woken, by key. */
+  keptSlots(): Record<string, unknown> {
+    const values = slotValues.get(this)
+    const kept: Record<string, unknown> = {}
+    if (values) for (const [key, value] of values) if (keptKeys.has(key)) kept[key] = value
+    return kept
+  }
+
+  /** Puts back the kept slots of a saved session; keys no module claims as kept are dropped. */
+  restoreKeptSlots(saved: Record<string, unknown>): void {
+    let values = slotValues.get(this)
+    if (!values) {
+      values = new Map()
+      slotValues.set(this, values)
+    }
+    for (const [key, value] of Object.entries(saved)) if (keptKeys.has(key)) values.set(key, value)
+  }
+
   takeScript(method: string, path: string): ScriptedAnswer | undefined {
     const index = this.scripts.findIndex((s) => (s.method === '*' || s.method === method) && s.path === path)
     if (index < 0) return undefined
@@ -81,17 +99,25 @@ export class Session {
 export type SessionSlot<T> = (session: Session) => T
 
 const claimedSlots = new Set<string>()
+/** Slots that are part of the world a state file keeps (reminders, to-dos, friends, …). */
+const keptKeys = new Set<string>()
 
 /**
  * A piece of per-session state owned by one module (the QR codes handed out, the
  * object store, …): created from `start()` the first time a session asks for it and
  * dropped when the session resets, so every session starts from its own fresh value.
  * Each key is claimed once: two modules on one key would read each other's state
- * under the wrong type.
+ * under the wrong type. A `kept` slot is saved with the world (its value made of plain
+ * records, arrays, maps and sets); others (logs, test controls) start anew after a restart.
  */
-export function sessionSlot<T>(key: string, start: () => T): SessionSlot<T> {
+export function sessionSlot<T>(
+  key: string,
+  start: () => T,
+  options: { kept?: boolean } = {},
+): SessionSlot<T> {
   if (claimedSlots.has(key)) throw new Error(`session slot "${key}" is claimed twice`)
   claimedSlots.add(key)
+  if (options.kept) keptKeys.add(key)
   return (session) => {
     let values = slotValues.get(session)
     if (!values) {

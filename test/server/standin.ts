@@ -5,7 +5,7 @@ import { corsHeaders, readBody, sendJson } from './cors'
 import type { Reply } from './envelope'
 import { findMount, findRoute, type UploadedFile } from './registry'
 import { sessionFor, type RequestRecord, type ScriptedAnswer, type Session } from './session'
-import { keepStateIn } from './state'
+import { keepStateIn, saveSession } from './state'
 import { attachSockets } from './ws'
 import './routes/index'
 import './cos'
@@ -149,6 +149,8 @@ async function handleApi(
     rest: found.rest,
   })
   sendReply(req, res, reply)
+  // Every call may change the world (even a GET makes one's own conversation): kept at once.
+  saveSession(session)
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -180,12 +182,14 @@ export interface StandIn {
 
 export interface StandInOptions {
   host?: string
-  /** the file that keeps the tokens handed out across restarts (see state.ts) */
+  /** the file that keeps the world across restarts (see state.ts) */
   state?: string
+  /** start from the seed instead of what the state file holds */
+  fresh?: boolean
 }
 
 export async function startStandIn(port: number, options: StandInOptions = {}): Promise<StandIn> {
-  if (options.state) keepStateIn(options.state)
+  if (options.state) keepStateIn(options.state, { fresh: options.fresh })
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       console.error('[standin]', error)

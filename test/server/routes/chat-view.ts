@@ -3,7 +3,7 @@ import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { corsHeaders } from '../cors'
 import { mount, route, type RouteContext } from '../registry'
-import { conversationFor } from '../conversation-view'
+import { conversationFor, markRead } from '../conversation-view'
 import {
   HEAD_TABS,
   publicUser,
@@ -107,7 +107,12 @@ route(
 route(
   'POST',
   'api/messagereads/index',
-  signedIn((ctx) => (memberConversation(ctx, ctx.body.conversation_id) ? ok([]) : fail('会话不存在'))),
+  signedIn((ctx) => {
+    const conversation = memberConversation(ctx, ctx.body.conversation_id)
+    if (!conversation) return fail('会话不存在')
+    markRead(ctx.session.world, conversation.id, ctx.user.id)
+    return ok([])
+  }),
 )
 
 // The shop behind a shop-owner group; other conversations have none.

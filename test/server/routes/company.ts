@@ -16,7 +16,7 @@ export interface CompanyApplication {
 }
 
 /** The applications handed in, waiting for the company's administrator. */
-const applicationsOf = sessionSlot<CompanyApplication[]>('company-applications', () => [])
+const applicationsOf = sessionSlot<CompanyApplication[]>('company-applications', () => [], { kept: true })
 
 route(
   'POST',

@@ -1,5 +1,7 @@
 // Sending: the message store. Failures and delays come from the control command "script".
 import { signedIn } from '../auth'
+import { markRead } from '../conversation-view'
+import { deliverMessage } from '../delivery'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import { buildMessage, publicUser, type World } from '../seed/index'
@@ -60,6 +62,8 @@ route(
     if (type === 'forward') message.extend = { preview: forwardPreview(world, contents) }
     world.messages.push(message)
     conversation.updated_at = message.created_at
+    markRead(world, conversation.id, ctx.user.id, message.id)
+    deliverMessage(ctx.session, message)
     return ok({
       ...message,
       assign_id: Number(ctx.body.assign_id) || 0,

@@ -5,7 +5,7 @@ import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import {
-  buildGroup,
+  buildPersonConversation,
   publicUser,
   seedDepartmentIds,
   seedDepartmentRosters,
@@ -75,15 +75,15 @@ route(
 
 /** The conversation with oneself, made the first time it is asked for. */
 function ownConversation(world: World, me: SeedUser): SeedConversation {
-  const found = world.conversations.find(
-    (c) => c.type === 'private' && c.participants.length === 1 && c.participants[0] === me.id,
-  )
+  const found = world.conversations.find((c) => c.type === 'person' && c.participants[0] === me.id)
   if (found) return found
   const now = new Date().toISOString()
-  const own = {
-    ...buildGroup({ id: world.nextId++, name: me.nickname, participants: [me.id], created_at: now }),
-    type: 'private',
-  }
+  const own = buildPersonConversation({
+    id: world.nextId++,
+    name: me.nickname,
+    participants: [me.id],
+    created_at: now,
+  })
   world.conversations.push(own)
   return own
 }

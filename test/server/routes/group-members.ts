@@ -25,7 +25,9 @@ interface Paging {
 }
 
 /** Roles by conversation and user; a member without an entry is the owner when listed first, else a plain member. */
-const rolesOf = sessionSlot<Map<number, Map<number, Role>>>('group-member-roles', () => new Map())
+const rolesOf = sessionSlot<Map<number, Map<number, Role>>>('group-member-roles', () => new Map(), {
+  kept: true,
+})
 const pagingOf = sessionSlot<Paging>('group-member-paging', () => ({
   participants: 20,
   managerParticipants: 20,

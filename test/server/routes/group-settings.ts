@@ -37,11 +37,15 @@ interface SettingsState {
   cleared: ClearedRange[]
 }
 
-const settingsOf = sessionSlot<SettingsState>('group-settings', () => ({
-  groups: seedGroupSettings(),
-  todos: seedTodos(),
-  cleared: [],
-}))
+const settingsOf = sessionSlot<SettingsState>(
+  'group-settings',
+  () => ({
+    groups: seedGroupSettings(),
+    todos: seedTodos(),
+    cleared: [],
+  }),
+  { kept: true },
+)
 
 function memberConversation(ctx: RouteContext, id: unknown): SeedConversation | undefined {
   const conversation = ctx.session.world.conversations.find((c) => c.id === Number(id))

@@ -9,7 +9,7 @@ import { sessionSlot } from '../session'
 /** The server's page size of the task list. */
 const TASK_PAGE_SIZE = 10
 
-const tasksOf = sessionSlot<SeedTask[]>('feedbackTasks', seedTasks)
+const tasksOf = sessionSlot<SeedTask[]>('feedbackTasks', seedTasks, { kept: true })
 
 type SignedInContext = RouteContext & { user: NonNullable<RouteContext['user']> }
 

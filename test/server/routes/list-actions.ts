@@ -1,12 +1,24 @@
 // The conversation list's actions ($apiService.message): read-all by tab, pin and alerts.
 import { signedIn } from '../auth'
+import { conversationsOf, markRead } from '../conversation-view'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import type { SeedConversation } from '../seed/index'
 import { readAllRetail } from './retail'
 
-/** The tab codes of the internal list ("0" all … "6" shop-owner groups). */
-const LIST_READ_CODES = new Set(['0', '1', '2', '3', '4', '5', '6'])
+const GROUP_TYPES = new Set(['group', 'notification_group'])
+const PLAIN_TAGS = new Set(['', 'Normal', 'Internal'])
+
+/** The conversations of each tab of the internal list ("0" all … "6" shop-owner groups). */
+const LIST_TABS: Record<string, (c: SeedConversation) => boolean> = {
+  '0': () => true,
+  '1': (c) => c.type === 'private' || c.type === 'person',
+  '2': (c) => GROUP_TYPES.has(c.type) && PLAIN_TAGS.has(c.tag),
+  '3': (c) => c.tag === 'Business',
+  '4': (c) => c.tag === 'Develop',
+  '5': (c) => c.tag === 'Network',
+  '6': (c) => c.type === 'group' && c.category === 1,
+}
 
 route(
   'POST',
@@ -17,8 +29,11 @@ route(
       readAllRetail(ctx.session)
       return ok(null)
     }
-    // The seed keeps no unread state of its members, so there is nothing else to clear.
-    return LIST_READ_CODES.has(code) ? ok(null) : fail('参数错误')
+    const inTab = LIST_TABS[code]
+    if (!inTab) return fail('参数错误')
+    const world = ctx.session.world
+    for (const c of conversationsOf(world, ctx.user)) if (inTab(c)) markRead(world, c.id, ctx.user.id)
+    return ok(null)
   }),
 )
 

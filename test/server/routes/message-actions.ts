@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { signedIn } from '../auth'
 import { controlCommand } from '../control'
 import { corsHeaders } from '../cors'
+import { deliverDeletion, deliverRecall } from '../delivery'
 import { fail, ok } from '../envelope'
 import { mount, route, type RouteContext } from '../registry'
 import {
@@ -28,9 +29,10 @@ const SPEECH_FILE = readFileSync(new URL('../fixtures/speech.wav', import.meta.u
 const acksOf = sessionSlot(
   'messageAcks',
   () => new Map<number, Map<number, { ack_status: number; ack_at: string | null }>>(),
+  { kept: true },
 )
 /** Per message: when members read it. */
-const readsOf = sessionSlot('messageReads', () => new Map<number, Map<number, string>>())
+const readsOf = sessionSlot('messageReads', () => new Map<number, Map<number, string>>(), { kept: true })
 /** Per voice message: what speech recognition hears in it. */
 const speechOf = sessionSlot('speechTexts', () => new Map<number, string>())
 
@@ -74,6 +76,8 @@ route(
     message.type = 'cancel'
     message.content = '消息已撤回'
     message.extend = { cancel: 1 }
+    message.updated_at = new Date().toISOString()
+    deliverRecall(ctx.session, message)
     return ok(null, '撤回成功')
   }),
 )
@@ -88,10 +92,11 @@ route(
     if (!conversation?.participants.includes(ctx.user.id)) return fail('您不是该会话成员')
     const ids = Array.isArray(ctx.body.messages_id) ? ctx.body.messages_id.map(Number) : []
     if (!ids.length) return fail('请选择消息')
-    world.messages = world.messages.filter(
-      (m) => !(m.conversation_id === conversationId && ids.includes(m.id)),
-    )
+    const doomed = (m: SeedMessage) => m.conversation_id === conversationId && ids.includes(m.id)
+    const gone = world.messages.filter(doomed).map((m) => m.id)
+    world.messages = world.messages.filter((m) => !doomed(m))
     conversation.updated_at = new Date().toISOString()
+    if (gone.length) deliverDeletion(ctx.session, conversation, gone)
     return ok(null, '删除成功')
   }),
 )

@@ -28,10 +28,12 @@ const TAGS = new Set(['Internal', 'Business', 'Develop', 'Network'])
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** Group id → the user who founded it. */
-const creatorsOf = sessionSlot<Map<number, number>>('group-creators', seedGroupCreators)
+const creatorsOf = sessionSlot<Map<number, number>>('group-creators', seedGroupCreators, { kept: true })
 
 /** Friendships made after the seed (generated friends), each pair both ways. */
-export const addedFriendshipsOf = sessionSlot<[number, number][]>('added-friendships', () => [])
+export const addedFriendshipsOf = sessionSlot<[number, number][]>('added-friendships', () => [], {
+  kept: true,
+})
 
 /** The user's friends in the order they became friends, the seed's first. */
 export function friendIdsOf(session: Session, userId: number): number[] {

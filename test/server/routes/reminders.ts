@@ -130,7 +130,9 @@ function seedReminders(world: World): StoredReminder[] {
   ]
 }
 
-const remindersOf = sessionSlot<{ rows: StoredReminder[] | null }>('reminders', () => ({ rows: null }))
+const remindersOf = sessionSlot<{ rows: StoredReminder[] | null }>('reminders', () => ({ rows: null }), {
+  kept: true,
+})
 
 /** The session's reminders, seeded from its world the first time they are asked for. */
 export function reminders(session: Session): StoredReminder[] {
@@ -391,7 +393,7 @@ function seedScheduleItems(): StoredScheduleItem[] {
   ]
 }
 
-const scheduleOf = sessionSlot<StoredScheduleItem[]>('schedule-items', seedScheduleItems)
+const scheduleOf = sessionSlot<StoredScheduleItem[]>('schedule-items', seedScheduleItems, { kept: true })
 
 /** The session's to-do items (tests and benches may add their own). */
 export const scheduleItems = (session: Session) => scheduleOf(session)

@@ -14,10 +14,14 @@ interface RetailState {
   perPage: number
 }
 
-const retailOf = sessionSlot<RetailState>('retail', () => ({
-  rows: seedRetailRows(),
-  perPage: RETAIL_PAGE_SIZE,
-}))
+const retailOf = sessionSlot<RetailState>(
+  'retail',
+  () => ({
+    rows: seedRetailRows(),
+    perPage: RETAIL_PAGE_SIZE,
+  }),
+  { kept: true },
+)
 
 function readMark(row: SeedRetailRow): number {
   const read = row.read_message_id

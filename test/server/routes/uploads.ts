@@ -1,4 +1,6 @@
 import { signedIn } from '../auth'
+import { markRead } from '../conversation-view'
+import { deliverMessage } from '../delivery'
 import { fail, ok } from '../envelope'
 import { bucketOfEnv, fileHostOfEnv, newId, putStored, storeOf } from '../object-store'
 import { route, type RouteContext, type UploadedFile } from '../registry'
@@ -139,16 +141,18 @@ route(
     const conversation = world.conversations.find((c) => c.id === conversationId)
     if (!conversation || !conversation.participants.includes(ctx.user.id)) return fail('会话不存在')
     const id = world.nextId++
-    world.messages.push(
-      buildMessage({
-        id,
-        conversation_id: conversationId,
-        sender_user_id: ctx.user.id,
-        type: 'video',
-        content: keep(ctx, file),
-        extend: { videoStatus: false, fileName: file.name },
-      }),
-    )
+    const message = buildMessage({
+      id,
+      conversation_id: conversationId,
+      sender_user_id: ctx.user.id,
+      type: 'video',
+      content: keep(ctx, file),
+      extend: { videoStatus: false, fileName: file.name },
+    })
+    world.messages.push(message)
+    conversation.updated_at = message.created_at
+    markRead(world, conversationId, ctx.user.id, id)
+    deliverMessage(ctx.session, message)
     return ok({ message_id: id, VideoCover: '' })
   }),
 )

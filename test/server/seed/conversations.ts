@@ -47,6 +47,14 @@ export function buildPrivateConversation(
   return buildConversation('private', fields)
 }
 
+/** The conversation with oneself (notes, files to oneself): it carries the owner's name. */
+export function buildPersonConversation(
+  fields: Omit<ConversationFields, 'participants'> &
+    Pick<SeedConversation, 'name'> & { participants: [number] },
+): SeedConversation {
+  return buildConversation('person', fields)
+}
+
 export function seedConversations(): SeedConversation[] {
   return [
     buildGroup({

@@ -3,7 +3,7 @@ import { seedChatHistoryConversations, seedChatHistoryMessages, seedChatHistoryU
 import { seedCompany } from './company'
 import { seedConversations } from './conversations'
 import { seedSettingGroups } from './group-roles'
-import { seedMessages } from './messages'
+import { seedMessages, seedReadPointers } from './messages'
 import { seedRetailViewConversations, seedRetailViewMessages } from './retail-view'
 import { seedUsers } from './users'
 
@@ -13,16 +13,20 @@ import { seedUsers } from './users'
  * each other's changes; the builders make further records of the same shape.
  */
 export function createWorld() {
+  const conversations = [
+    ...seedConversations(),
+    ...seedSettingGroups(),
+    ...seedChatHistoryConversations(),
+    ...seedRetailViewConversations(),
+  ]
+  const messages = [...seedMessages(), ...seedChatHistoryMessages(), ...seedRetailViewMessages()]
   return {
     users: [...seedUsers(), ...seedChatHistoryUsers()],
     company: seedCompany(),
-    conversations: [
-      ...seedConversations(),
-      ...seedSettingGroups(),
-      ...seedChatHistoryConversations(),
-      ...seedRetailViewConversations(),
-    ],
-    messages: [...seedMessages(), ...seedChatHistoryMessages(), ...seedRetailViewMessages()],
+    conversations,
+    messages,
+    /** "<conversation id>:<user id>" → the newest message id that member has read */
+    readPointers: seedReadPointers(conversations, messages),
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([

@@ -32,6 +32,21 @@ export function buildMessage(fields: MessageFields): SeedMessage {
   }
 }
 
+/** Every member of the seed has read what the seed holds: a newcomer starts with nothing unread. */
+export function seedReadPointers(
+  conversations: readonly { id: number; participants: number[] }[],
+  messages: readonly SeedMessage[],
+): Record<string, number> {
+  const newest = new Map<number, number>()
+  for (const m of messages) newest.set(m.conversation_id, Math.max(newest.get(m.conversation_id) ?? 0, m.id))
+  const pointers: Record<string, number> = {}
+  for (const c of conversations) {
+    const top = newest.get(c.id)
+    if (top !== undefined) for (const user of c.participants) pointers[`${c.id}:${user}`] = top
+  }
+  return pointers
+}
+
 export function seedMessages(): SeedMessage[] {
   return [
     buildMessage({
