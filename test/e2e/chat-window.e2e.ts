@@ -9,6 +9,19 @@ const ME = { id: 1, username: 'zhangwei', nickname: '张伟', avatar: '', catego
 const TOKEN = 'seed-token-1'
 const SECONDS = Math.floor(CLOCK_START.getTime() / 1000)
 
+/** A colleague's text full of markup, the newest of "Sales": it must keep its text and formatting only. */
+const MARKUP_MESSAGE = {
+  id: 7016,
+  conversation_id: 10,
+  sender_user_id: 31,
+  content: '<img src="http://127.0.0.1:4310/seed-files/t.png">hi<b onclick="window.__x=1">b</b>',
+  at: '2026-12-20T01:33:00.000Z',
+}
+
+test.beforeEach(async ({ standin }) => {
+  await standin.command('addRecords', { messages: [MARKUP_MESSAGE] })
+})
+
 const window$ = (page: Page) => page.locator('[data-test="pane"] .chat-window')
 const title = (page: Page) => window$(page).getByTestId('chat-title')
 const row = (page: Page, id: number) => page.locator(`#msg-${id}`)

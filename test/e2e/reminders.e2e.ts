@@ -633,6 +633,18 @@ test.describe('workbench', () => {
     await context.route('https://x.test/**', (route) => route.fulfill({ body: 'ok' }))
     const opened: string[] = []
     context.on('page', (popup) => opened.push(popup.url()))
+    await standin.command('scheduleItems', {
+      items: [
+        {
+          id: 3,
+          type: 'notice',
+          title: '系统维护通知',
+          content: '周六 22:00 起维护两小时',
+          link_type: 2,
+          link_url: 'javascript:alert(1)',
+        },
+      ],
+    })
     await open(app)
     await expect(badge(page)).toHaveText('3')
     await openWorkbench(page)

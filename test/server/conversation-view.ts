@@ -16,6 +16,12 @@ export function markRead(world: World, conversationId: number, userId: number, m
   if (upTo > (world.readPointers[key] ?? 0)) world.readPointers[key] = upTo
 }
 
+/** Whether the member deleted the message for themselves. */
+export function deletedBy(world: World, userId: number): (message: SeedMessage) => boolean {
+  const ids = new Set(world.deletedFor[String(userId)] ?? [])
+  return (message) => ids.has(message.id)
+}
+
 /** Whether the message names the user among its mentions ("all" is user 0); never one's own. */
 export function mentions(message: SeedMessage, userId: number): boolean {
   if (message.sender_user_id === userId) return false
@@ -44,7 +50,10 @@ export function conversationFor(
   me: SeedUser,
   hidden: (message: SeedMessage) => boolean = () => false,
 ) {
-  const messages = world.messages.filter((m) => m.conversation_id === conversation.id && !hidden(m))
+  const deleted = deletedBy(world, me.id)
+  const messages = world.messages.filter(
+    (m) => m.conversation_id === conversation.id && !hidden(m) && !deleted(m),
+  )
   const last = messages.reduce<SeedMessage | null>((top, m) => (!top || m.id > top.id ? m : top), null)
   const others = conversation.participants.filter((id) => id !== me.id)
   const ordered = conversation.type === 'private' ? others : conversation.participants

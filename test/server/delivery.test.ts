@@ -119,11 +119,18 @@ describe('delivery to the members’ sockets', () => {
       { conversation_id: 101, messages_id: [sent.id, 5001] },
       'seed-token-1',
     )
-    await settle(all, [3, 3, 3, 0, 0])
+    // Deleting is the caller's own: only the caller's windows hear of it.
+    await settle(all, [3, 3, 2, 0, 0])
     expect(zhang2.frames[2]).toEqual({
       name: 'DELETEMESSAGE',
       body: { conversationsId: '101', messageIds: `5001,${sent.id}` },
     })
+    const history = (token: string) =>
+      call<{ data: { id: number }[] }>(session, 'api/messages/index', { conversation_id: 101 }, token).then(
+        (d) => d.data.map((m) => m.id),
+      )
+    expect(await history('seed-token-1')).toEqual([])
+    expect(await history('seed-token-2')).toEqual([sent.id, 5001])
     for (const w of all) w.close()
   })
 

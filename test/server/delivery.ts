@@ -3,7 +3,8 @@ import { MsgType } from '../../src/core/realtime/gen/chat_pb'
 import { conversationFor, mentions } from './conversation-view'
 import { encodeFrame, boundUserOf } from './frames'
 import type { SeedConversation, SeedMessage, SeedUser, World } from './seed/index'
-import type { Session } from './session'
+import { controlCommand } from './control'
+import { sessionFor, sessionSlot, type Session } from './session'
 
 /**
  * What the server pushes when a conversation changes: a stored message goes to every bound
@@ -105,7 +106,27 @@ export interface Delivery {
 const timings: Delivery[] = []
 const KEPT_TIMINGS = 1000
 
-function timed(send: () => number): Delivery {
+/** Pushes a test holds back, to see what a window does when the answer comes first. */
+const heldOf = sessionSlot('held-pushes', () => ({ hold: false, queue: [] as (() => void)[] }))
+
+/**
+ *   POST /__control/holdPushes {session, hold} → {released}
+ * with `hold` true the session's pushes wait; false sends the waiting ones, in order.
+ */
+controlCommand('holdPushes', (body) => {
+  const held = heldOf(sessionFor(String(body.session ?? '')))
+  held.hold = body.hold === true
+  const waiting = held.hold ? [] : held.queue.splice(0)
+  for (const send of waiting) send()
+  return { released: waiting.length }
+})
+
+function timed(session: Session, send: () => number): Delivery {
+  const held = heldOf(session)
+  if (held.hold) {
+    held.queue.push(() => void timed(session, send))
+    return { sockets: 0, ms: 0 }
+  }
   const start = process.hrtime.bigint()
   const sockets = send()
   const delivery = { sockets, ms: Number(process.hrtime.bigint() - start) / 1e6 }
@@ -122,7 +143,7 @@ export function deliverMessage(session: Session, message: SeedMessage): Delivery
   const { world } = session
   const conversation = world.conversations.find((c) => c.id === message.conversation_id)
   if (!conversation) return { sockets: 0, ms: 0 }
-  return timed(() =>
+  return timed(session, () =>
     toMembers(session, conversation.participants, (member) =>
       encodeFrame(MsgType.CONVERSATION_BUNDLE, {
         conversation: wireConversation(world, conversation, member),
@@ -141,14 +162,19 @@ export function deliverRecall(session: Session, message: SeedMessage): Delivery 
     messageId: message.id,
     conversationId: message.conversation_id,
   })
-  return timed(() => toMembers(session, conversation.participants, () => bytes))
+  return timed(session, () => toMembers(session, conversation.participants, () => bytes))
 }
 
-/** Tells every member which messages of the conversation were deleted. */
-export function deliverDeletion(session: Session, conversation: SeedConversation, ids: readonly number[]) {
+/** Tells the windows of the member who deleted them which messages are gone. */
+export function deliverDeletion(
+  session: Session,
+  conversation: SeedConversation,
+  ids: readonly number[],
+  userId: number,
+) {
   const bytes = encodeFrame(MsgType.DELETEMESSAGE, {
     conversationsId: conversation.id,
     messageIds: ids.join(','),
   })
-  return timed(() => toMembers(session, conversation.participants, () => bytes))
+  return timed(session, () => toMembers(session, [userId], () => bytes))
 }

@@ -3,7 +3,7 @@ import { signedIn } from '../auth'
 import { fail, ok } from '../envelope'
 import { corsHeaders } from '../cors'
 import { mount, route, type RouteContext } from '../registry'
-import { conversationFor, markRead } from '../conversation-view'
+import { conversationFor, deletedBy, markRead } from '../conversation-view'
 import {
   HEAD_TABS,
   publicUser,
@@ -94,9 +94,10 @@ route(
       world.conversations.some((c: SeedConversation) => c.id === id && c.participants.includes(ctx.user.id))
     const ids = filter.length ? filter.filter(readable) : [conversation.id]
     const lastId = Number(ctx.body.last_id) || 0
+    const deleted = deletedBy(world, ctx.user.id)
     const rows = world.messages
       .filter((m) => ids.includes(m.conversation_id) && (!lastId || m.id < lastId))
-      .filter((m) => !clearedFor(ctx.session, ctx.user.id, m))
+      .filter((m) => !clearedFor(ctx.session, ctx.user.id, m) && !deleted(m))
       .sort((a, b) => b.id - a.id)
       .slice(0, HISTORY_PAGE)
       .map((m) => historyRow(world, m))

@@ -31,10 +31,10 @@ describe('history search', () => {
     [{ keyword: '十分钟' }, [7013, 7012]],
     [{ type: 'file' }, [7006, 7005]],
     [{ keyword: 'bundle' }, [7006]],
-    [{ sender_user_id: '31' }, [7016, 7001]],
+    [{ sender_user_id: '31' }, [7001]],
     [{ send_date: '2026-12-20' }, 'all'],
     [{ send_date: '2026-12-21' }, []],
-    [{ per_page: '3', page: '2' }, [7013, 7012, 7009]],
+    [{ per_page: '3', page: '2' }, [7012, 7009, 7008]],
   ])('%j finds %j', async (query, expected) => {
     const answer = await search(fresh(), 10, { page: '1', per_page: '30', ...query })
     expect(answer.success).toBe(true)

@@ -92,11 +92,14 @@ route(
     if (!conversation?.participants.includes(ctx.user.id)) return fail('您不是该会话成员')
     const ids = Array.isArray(ctx.body.messages_id) ? ctx.body.messages_id.map(Number) : []
     if (!ids.length) return fail('请选择消息')
-    const doomed = (m: SeedMessage) => m.conversation_id === conversationId && ids.includes(m.id)
-    const gone = world.messages.filter(doomed).map((m) => m.id)
-    world.messages = world.messages.filter((m) => !doomed(m))
+    // Deleting takes messages out of the caller's own view only; recalling is what reaches everyone.
+    const gone = world.messages
+      .filter((m) => m.conversation_id === conversationId && ids.includes(m.id))
+      .map((m) => m.id)
+    const key = String(ctx.user.id)
+    world.deletedFor[key] = [...new Set([...(world.deletedFor[key] ?? []), ...gone])]
     conversation.updated_at = new Date().toISOString()
-    if (gone.length) deliverDeletion(ctx.session, conversation, gone)
+    if (gone.length) deliverDeletion(ctx.session, conversation, gone, ctx.user.id)
     return ok(null, '删除成功')
   }),
 )

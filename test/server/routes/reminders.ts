@@ -1,9 +1,10 @@
 // Reminders (reminderv2), the pickers of the reminder form, and the workbench's to-do items.
 import { signedIn } from '../auth'
+import { controlCommand } from '../control'
 import { fail, ok, page } from '../envelope'
 import { route } from '../registry'
 import type { SeedUser, World } from '../seed/index'
-import { sessionSlot, type Session } from '../session'
+import { sessionFor, sessionSlot, type Session } from '../session'
 import { createdOrJoined } from './my-groups'
 
 export const REMINDER_PAGE_SIZE = 50
@@ -386,14 +387,37 @@ function seedScheduleItems(): StoredScheduleItem[] {
       type: 'notice',
       title: '系统维护通知',
       content: '周六 22:00 起维护两小时',
-      link_type: 2,
-      link_url: 'javascript:alert(1)',
+      link_type: 1,
     }),
     item({ id: 4, type: 'task', title: '整理会议纪要', content: '周一例会纪要', link_type: 1, status: 1 }),
   ]
 }
 
 const scheduleOf = sessionSlot<StoredScheduleItem[]>('schedule-items', seedScheduleItems, { kept: true })
+
+/**
+ *   POST /__control/scheduleItems {session, items: [{id, title, …}]} → {ok}
+ * adds the items (user 1's, open, unless they say otherwise), or replaces those of the same id.
+ */
+controlCommand('scheduleItems', (body) => {
+  const items = scheduleOf(sessionFor(String(body.session ?? '')))
+  for (const fields of (body.items ?? []) as (Partial<StoredScheduleItem> & { id: number })[]) {
+    const item = {
+      user_id: 1,
+      type: 'notice',
+      title: '',
+      content: '',
+      status: 0,
+      link_type: 1,
+      link_url: '',
+      ...fields,
+    }
+    const at = items.findIndex((i) => i.id === item.id)
+    if (at >= 0) items[at] = item
+    else items.push(item)
+  }
+  return { ok: true }
+})
 
 /** The session's to-do items (tests and benches may add their own). */
 export const scheduleItems = (session: Session) => scheduleOf(session)

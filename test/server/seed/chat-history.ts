@@ -128,13 +128,6 @@ function salesMessages(): SeedMessage[] {
         extra: {},
       },
     }),
-    m(
-      7016,
-      31,
-      33,
-      'text',
-      '<img src="http://127.0.0.1:4310/seed-files/t.png">hi<b onclick="window.__x=1">b</b>',
-    ),
   ]
 }
 

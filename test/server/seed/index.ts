@@ -27,6 +27,8 @@ export function createWorld() {
     messages,
     /** "<conversation id>:<user id>" → the newest message id that member has read */
     readPointers: seedReadPointers(conversations, messages),
+    /** "<user id>" → the messages that user deleted: gone for them, still there for the others */
+    deletedFor: {} as Record<string, number[]>,
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
