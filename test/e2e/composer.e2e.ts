@@ -23,7 +23,9 @@ async function openWorkspace(app: App, standin: StandIn, storage: Record<string,
 }
 
 async function openConversation(page: Page, name: string) {
-  await page.locator('[data-test="rows"] .row', { hasText: name }).first().click()
+  // by its name: another row's preview may name the same person
+  const named = page.locator('[data-test="name"]').getByText(name, { exact: true })
+  await page.locator('[data-test="rows"] .row').filter({ has: named }).first().click()
   await expect(page.locator('[data-test="pane"] .chat-window')).toBeVisible()
   await expect(editor(page)).toBeVisible()
 }

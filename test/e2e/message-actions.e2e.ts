@@ -227,9 +227,12 @@ test.describe('recall and delete', () => {
     page,
   }) => {
     await openChat(app, standin, '动作群')
+    // The answer before the push: the window removes the row itself and says so.
+    await standin.command('holdPushes', { hold: true })
     await choose(page, 6106, '删除')
     await confirm(app, '确定要删除这条消息吗？')
     await expect(app.toast('删除成功')).toBeVisible()
+    expect(await standin.command('holdPushes', { hold: false })).toEqual({ released: 1 })
     expect(await bodies(standin, 'api/messageDeletes/index')).toEqual([
       { conversation_id: GROUP, messages_id: [6106] },
     ])
