@@ -20,6 +20,7 @@ const benches = [
   'bench/retail.mjs',
   'bench/retail-view.mjs',
   'bench/message-actions.mjs',
+  'bench/live-delivery.mjs',
 ]
 
 let failed = false

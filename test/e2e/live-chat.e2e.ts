@@ -1,5 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process'
 import type { Browser, Page } from '@playwright/test'
-import { App, expect, installPausedClock, test, type StandIn } from './fixtures'
+import { WebSocket } from 'ws'
+import { App, expect, installPausedClock, STANDIN, test, type StandIn } from './fixtures'
 import { clientFrames } from './realtime.helpers'
 
 /** Two people chatting through the stand-in: what one sends reaches the other's windows live. */
@@ -143,4 +145,117 @@ test.describe('two people on one stand-in', () => {
     await expect(own.locator('[data-test="name"]')).toHaveText('张伟')
     for (const name of await names(page).allTextContents()) expect(name.trim()).not.toBe('')
   })
+})
+
+/**
+ * A stand-in of this test's own on another port, keeping its world in `state`: a process per start,
+ * so a restart is a real one. The page reaches it through `routeTo`.
+ */
+class OwnStandIn {
+  static readonly PORT = 4350
+  private child: ChildProcess | null = null
+
+  constructor(private readonly state: string) {}
+
+  async start(): Promise<void> {
+    const args = ['tsx', 'test/server/cli.ts', '--port', String(OwnStandIn.PORT), '--client-port', '4351']
+    this.child = spawn('npx', [...args, '--dist', 'dist-loopback', '--state', this.state], {
+      stdio: 'ignore',
+    })
+    await expect
+      .poll(() =>
+        fetch(`${OwnStandIn.base}/__control/health`).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      )
+      .toBe(true)
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child
+    this.child = null
+    if (!child || child.exitCode !== null) return
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve())
+      child.kill('SIGTERM')
+    })
+  }
+
+  static get base() {
+    return `http://127.0.0.1:${OwnStandIn.PORT}`
+  }
+
+  static async binds(session: string): Promise<number> {
+    const frames = (await (
+      await fetch(`${OwnStandIn.base}/__control/clientFrames?session=${encodeURIComponent(session)}`)
+    ).json()) as { name: string }[]
+    return frames.filter((f) => f.name === 'BIND').length
+  }
+}
+
+/** Sends the page's REST calls and its socket to the test's own stand-in instead of the shared one. */
+async function routeTo(page: Page, origin: string): Promise<void> {
+  await page.route(`${STANDIN}/**`, async (route) => {
+    const url = route.request().url().replace(STANDIN, OwnStandIn.base)
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) })
+    } catch {
+      await route.abort('connectionrefused')
+    }
+  })
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const upstream = new WebSocket(`ws://127.0.0.1:${OwnStandIn.PORT}/ws`, { origin })
+    const early: (string | Buffer)[] = []
+    upstream.on('open', () => early.splice(0).forEach((frame) => upstream.send(frame)))
+    upstream.on('message', (data: Buffer, isBinary) => ws.send(isBinary ? data : data.toString()))
+    upstream.on('close', () => ws.close())
+    upstream.on('error', () => ws.close())
+    ws.onMessage((frame) =>
+      upstream.readyState === upstream.OPEN ? upstream.send(frame) : early.push(frame),
+    )
+    ws.onClose(() => upstream.close())
+  })
+}
+
+test('after a restart of the stand-in: the socket binds again by itself, the history and the cached rows are there', async ({
+  app,
+  page,
+}, testInfo) => {
+  const own = new OwnStandIn(testInfo.outputPath('standin-state.json'))
+  await own.start()
+  try {
+    await routeTo(page, app.origin)
+    await signIn(app, LINA, 'seed-token-2')
+    await expect.poll(() => OwnStandIn.binds(app.origin)).toBe(1)
+    await open(page, '产品讨论群')
+    await send(page, '重启之前发的')
+    await expect(rowWith(page, '重启之前发的').getByTestId('failed-mark')).toHaveCount(0)
+    // one's own conversation is made on the server the first time the contacts panel asks
+    await page.locator('[data-tab="contacts"] .entry').click()
+    await page.getByTestId('contacts-me').waitFor()
+    await page.locator('[data-tab="message"] .entry').click()
+    const ownRow = rows(page).filter({ has: page.locator('.picture--personal') })
+    await expect(ownRow).toHaveCount(1)
+
+    await own.stop()
+    await own.start()
+    // The client retries on its own clock; nothing but time is needed.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3000)
+        return OwnStandIn.binds(app.origin)
+      })
+      .toBe(1)
+
+    await open(page, '商务合作群')
+    await open(page, '产品讨论群')
+    await expect(rowWith(page, '重启之前发的')).toHaveCount(1)
+    await ownRow.click()
+    await expect(pane(page)).toBeVisible()
+    await expect(pane(page).getByTestId('chat-title')).toContainText('李娜')
+    await expect(app.toasts()).toHaveCount(0)
+  } finally {
+    await own.stop()
+  }
 })

@@ -16,6 +16,28 @@ export function markRead(world: World, conversationId: number, userId: number, m
   if (upTo > (world.readPointers[key] ?? 0)) world.readPointers[key] = upTo
 }
 
+/** A member's own pin or alert flag of a conversation: set by that member, else the conversation's. */
+export function flagOf(
+  world: World,
+  conversation: SeedConversation,
+  userId: number,
+  field: 'is_pinned' | 'is_muted',
+) {
+  return world.memberFlags[pointerKey(conversation.id, userId)]?.[field] ?? conversation[field]
+}
+
+/** Sets a member's own pin or alert flag; the other members keep theirs. */
+export function setFlagOf(
+  world: World,
+  conversationId: number,
+  userId: number,
+  field: 'is_pinned' | 'is_muted',
+  value: number,
+): void {
+  const key = pointerKey(conversationId, userId)
+  world.memberFlags[key] = { ...world.memberFlags[key], [field]: value }
+}
+
 /** Whether the member deleted the message for themselves. */
 export function deletedBy(world: World, userId: number): (message: SeedMessage) => boolean {
   const ids = new Set(world.deletedFor[String(userId)] ?? [])
@@ -68,6 +90,8 @@ export function conversationFor(
     ...conversation,
     participants,
     name: conversation.name || privateName,
+    is_pinned: flagOf(world, conversation, me.id, 'is_pinned'),
+    is_muted: flagOf(world, conversation, me.id, 'is_muted'),
     isshow: 1,
     redDot: unread.length > 0,
     unreadCount: unread.length,

@@ -18,9 +18,9 @@ async function post(session: string, path: string, body: unknown, token = 'seed-
   }
 }
 
-async function listed(session: string, id: number) {
+async function listed(session: string, id: number, token = 'seed-token-1') {
   const answer = (await (
-    await t.call('api/conversations', { session, ...postJson({ page: 1 }, 'seed-token-1') })
+    await t.call('api/conversations', { session, ...postJson({ page: 1 }, token) })
   ).json()) as {
     data: { data: { id: number; is_pinned: number; is_muted: number }[] }
   }
@@ -32,10 +32,12 @@ describe('list actions', () => {
     ['setIspinned', { conversation_id: 101, ispinned: true }, { is_pinned: 1 }],
     ['setIsmuted', { conversation_id: 101, ismuted: false }, { is_muted: 0 }],
     ['setIspinned', { conversation_id: 102, ispinned: 0 }, { is_pinned: 0 }],
-  ])('%s %j sets the member’s flag', async (action, body, flags) => {
+  ])('%s %j sets the member’s flag, and only theirs', async (action, body, flags) => {
     const session = fresh()
+    const before = await listed(session, body.conversation_id, 'seed-token-2')
     expect(await post(session, `api/participants/${action}`, body)).toMatchObject({ success: true })
     expect(await listed(session, body.conversation_id)).toMatchObject(flags)
+    expect(await listed(session, body.conversation_id, 'seed-token-2')).toEqual(before)
   })
 
   it.each([

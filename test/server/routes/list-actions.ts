@@ -1,6 +1,6 @@
 // The conversation list's actions ($apiService.message): read-all by tab, pin and alerts.
 import { signedIn } from '../auth'
-import { conversationsOf, markRead } from '../conversation-view'
+import { conversationsOf, markRead, setFlagOf } from '../conversation-view'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import type { SeedConversation } from '../seed/index'
@@ -47,7 +47,8 @@ function setFlag(field: 'is_pinned' | 'is_muted', param: 'ispinned' | 'ismuted')
     const value = ctx.body[param]
     if (typeof value !== 'boolean' && value !== 0 && value !== 1 && value !== '0' && value !== '1')
       return fail('参数错误')
-    conversation[field] = value === true || Number(value) === 1 ? 1 : 0
+    const flag = value === true || Number(value) === 1 ? 1 : 0
+    setFlagOf(ctx.session.world, conversation.id, ctx.user.id, field, flag)
     return ok(null)
   })
 }

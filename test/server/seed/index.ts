@@ -29,6 +29,8 @@ export function createWorld() {
     readPointers: seedReadPointers(conversations, messages),
     /** "<user id>" → the messages that user deleted: gone for them, still there for the others */
     deletedFor: {} as Record<string, number[]>,
+    /** "<conversation id>:<user id>" → that member's own pin and alert flags, once set */
+    memberFlags: {} as Record<string, { is_pinned?: number; is_muted?: number }>,
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
