@@ -111,6 +111,9 @@ try {
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })
+  const errors = []
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
+  page.on('pageerror', (error) => errors.push(String(error)))
   await page.goto(`${ORIGIN}/#/`)
   const named = page.locator('[data-test="name"]').getByText('五十人群', { exact: true })
   await page.locator('[data-test="rows"] .row').filter({ has: named }).first().click()
@@ -122,15 +125,22 @@ try {
     const sentAt = now()
     const answer = fetch('http://127.0.0.1:4310/api/messages/store', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer seed-token-2', origin: ORIGIN },
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer seed-token-2',
+        'x-standin-session': ORIGIN,
+      },
       body: JSON.stringify({ conversation_id: GROUP, contents: `bench-${i}`, type: 'text', extend: {} }),
     })
-    const painted = await page.waitForFunction(
-      (n) => (window.__painted[n] ?? -1) > 0 && window.__painted[n],
-      i,
-    )
+    const stored = await (await answer).json()
+    if (!stored.success) throw new Error(`the send was refused: ${JSON.stringify(stored)}`)
+    const painted = await page
+      .waitForFunction((n) => (window.__painted[n] ?? -1) > 0 && window.__painted[n], i)
+      .catch((error) => {
+        console.error('the page never painted the message; its errors:', errors)
+        throw error
+      })
     lags.push((await painted.jsonValue()) - sentAt)
-    await answer
   }
   const fanOuts = server
     .recentDeliveries()

@@ -158,18 +158,25 @@ class OwnStandIn {
   constructor(private readonly state: string) {}
 
   async start(): Promise<void> {
-    const args = ['tsx', 'test/server/cli.ts', '--port', String(OwnStandIn.PORT), '--client-port', '4351']
-    this.child = spawn('npx', [...args, '--dist', 'dist-loopback', '--state', this.state], {
-      stdio: 'ignore',
-    })
-    await expect
-      .poll(() =>
-        fetch(`${OwnStandIn.base}/__control/health`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      )
-      .toBe(true)
+    // The port must be free: a stand-in left over would answer in place of this one.
+    expect(await OwnStandIn.healthy(), 'a stand-in already answers on the port').toBe(false)
+    const args = ['--port', String(OwnStandIn.PORT), '--client-port', '4351', '--dist', 'dist-loopback']
+    // node itself, not npx: the signal that stops it must reach the server's own process
+    this.child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'test/server/cli.ts', ...args, '--state', this.state],
+      {
+        stdio: 'ignore',
+      },
+    )
+    await expect.poll(() => OwnStandIn.healthy()).toBe(true)
+  }
+
+  static healthy(): Promise<boolean> {
+    return fetch(`${OwnStandIn.base}/__control/health`).then(
+      (r) => r.ok,
+      () => false,
+    )
   }
 
   async stop(): Promise<void> {
@@ -240,6 +247,7 @@ test('after a restart of the stand-in: the socket binds again by itself, the his
 
     await own.stop()
     await own.start()
+    expect(await OwnStandIn.binds(app.origin)).toBe(0)
     // The client retries on its own clock; nothing but time is needed.
     await expect
       .poll(async () => {
