@@ -96,20 +96,6 @@ try {
       JSON.stringify({ id: 1, username: 'zhangwei', nickname: '张伟', category: 0 }),
     )
     localStorage.setItem('userToken', JSON.stringify('seed-token-1'))
-    // The moment a row of a bench message is first painted: the frame after it entered the page.
-    window.__painted = {}
-    new MutationObserver(() => {
-      for (const row of document.querySelectorAll('.msg-row')) {
-        const text = row.textContent ?? ''
-        const match = /bench-(\d+)/.exec(text)
-        if (match && !(match[1] in window.__painted)) {
-          window.__painted[match[1]] = -1
-          requestAnimationFrame(
-            () => (window.__painted[match[1]] = performance.timeOrigin + performance.now()),
-          )
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
   })
   const errors = []
   page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
@@ -122,6 +108,24 @@ try {
 
   const lags = []
   for (let i = 0; i < ROUNDS; i++) {
+    // Checked at the start of every frame: the first frame that finds the row is the one that paints it.
+    const painted = page
+      .waitForFunction(
+        (text) =>
+          [...document.querySelectorAll('[data-test="pane"] .msg-row')].some((row) =>
+            row.textContent?.includes(text),
+          ) && performance.timeOrigin + performance.now(),
+        `bench-${i}-`,
+        { polling: 'raf' },
+      )
+      .catch(async (error) => {
+        const pane = await page
+          .locator('[data-test="pane"]')
+          .innerText()
+          .catch(() => '')
+        console.error('the page never painted the message:', { errors, bundles, pane: pane.slice(-300) })
+        throw error
+      })
     const sentAt = now()
     const answer = fetch('http://127.0.0.1:4310/api/messages/store', {
       method: 'POST',
@@ -130,17 +134,11 @@ try {
         authorization: 'Bearer seed-token-2',
         'x-standin-session': ORIGIN,
       },
-      body: JSON.stringify({ conversation_id: GROUP, contents: `bench-${i}`, type: 'text', extend: {} }),
+      body: JSON.stringify({ conversation_id: GROUP, contents: `bench-${i}-`, type: 'text', extend: {} }),
     })
     const stored = await (await answer).json()
     if (!stored.success) throw new Error(`the send was refused: ${JSON.stringify(stored)}`)
-    const painted = await page
-      .waitForFunction((n) => (window.__painted[n] ?? -1) > 0 && window.__painted[n], i)
-      .catch((error) => {
-        console.error('the page never painted the message; its errors:', errors)
-        throw error
-      })
-    lags.push((await painted.jsonValue()) - sentAt)
+    lags.push((await (await painted).jsonValue()) - sentAt)
   }
   const fanOuts = server
     .recentDeliveries()
