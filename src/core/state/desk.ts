@@ -4,7 +4,7 @@ import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { deepClone, indexOfId, isObject, isUuid, patchEntry, sameId } from './list-rules'
 import { storeDealMessage } from './message-text'
-import { writeField } from './persisted'
+import { writeEntryList } from './persisted'
 import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 
 /**
@@ -24,9 +24,11 @@ export function createDesk(state: ChatState) {
     return asList<Conversation>(toRaw(state.customerServiceChatList))
   }
 
+  // Rows are never changed in place (a change puts a patched copy where the row stood), so
+  // the write re-serialises only the rows that changed.
   function setCustomerServiceChatList(list: Conversation[]): void {
     state.customerServiceChatList = list
-    writeField('customerServiceChatList', toRaw(list))
+    writeEntryList('customerServiceChatList', toRaw(list))
   }
 
   function addCustomerServiceChatListMessage(conversation: Conversation): void {

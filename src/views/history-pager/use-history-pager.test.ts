@@ -148,3 +148,86 @@ describe('following the list', () => {
     expect(pager().scrollIntoView.value).toBe('')
   })
 })
+
+describe('loading an older page for a window', () => {
+  const built = vi.fn()
+  class CountingObserver {
+    constructor() {
+      built()
+    }
+    observe() {}
+    disconnect() {}
+  }
+
+  /** A window's pager as the desk and relayed views set it up: rebuild 400 ms after a page. */
+  function windowPager(fetch: () => Promise<Message[]>) {
+    const chatList = shallowRef<Message[]>([{ id: 5 }])
+    const prepend = vi.fn((page: Message[]) => (chatList.value = [...page, ...chatList.value]))
+    const clearUnread = vi.fn()
+    let pager!: HistoryPager
+    mount(
+      defineComponent(() => {
+        const root = ref<HTMLElement | null>(null)
+        pager = useHistoryPager({
+          form: 'open',
+          chatList,
+          root,
+          fetchHistoryMessages: fetch,
+          prepend,
+          rearmDelay: 400,
+          afterLoad: clearUnread,
+        })
+        return () =>
+          h('div', { ref: root }, [
+            h(
+              'div',
+              { class: 'chat-list' },
+              chatList.value.map((m, i) =>
+                h('div', { id: `msg-${i}`, class: 'message-item', key: String(m.id) }),
+              ),
+            ),
+          ])
+      }),
+      { attachTo: document.body },
+    )
+    return { pager, prepend, clearUnread }
+  }
+
+  beforeEach(() => {
+    built.mockClear()
+    vi.stubGlobal('IntersectionObserver', CountingObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['an empty page', async () => [], 0],
+    ['a failed fetch', async () => Promise.reject(new Error('网络错误')), 0],
+    ['a page', async () => [{ id: 3 }, { id: 4 }], 1],
+  ])('%s: prepends %#, ends with one read marking', async (_case, fetch, pages) => {
+    const { pager, prepend, clearUnread } = windowPager(fetch as () => Promise<Message[]>)
+    await expect(pager.loadMore()).resolves.toBeUndefined()
+    expect(prepend).toHaveBeenCalledTimes(pages)
+    expect(clearUnread).toHaveBeenCalledTimes(1)
+    expect(pager.loading.value).toBe(false)
+    expect(pager.needsObserverReset.value).toBe(pages === 1)
+    await run(390)
+    expect(built).not.toHaveBeenCalled()
+    await run(130)
+    // The observer is rebuilt only after a page, 400 ms on (and its own 100 ms settling).
+    expect(built).toHaveBeenCalledTimes(pages)
+    expect(pager.needsObserverReset.value).toBe(false)
+  })
+
+  it('a load while one runs does nothing', async () => {
+    let answer!: (page: Message[]) => void
+    const fetch = vi.fn(() => new Promise<Message[]>((resolve) => (answer = resolve)))
+    const { pager, clearUnread } = windowPager(fetch)
+    const first = pager.loadMore()
+    await pager.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(clearUnread).not.toHaveBeenCalled()
+    answer([])
+    await first
+    expect(clearUnread).toHaveBeenCalledTimes(1)
+  })
+})
