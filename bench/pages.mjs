@@ -42,6 +42,7 @@ export const BENCH_PAGES = {
   'chat-window': { title: 'chat window benchmark', style: WINDOW_FRAME },
   composer: { title: 'composer benchmark', style: WINDOW_FRAME },
   contacts: { title: 'contacts benchmark', app: false },
+  desk: { title: 'desk benchmark', style: panelFrame(1100, 800) },
   'conversation-list': { title: 'conversation list benchmark', style: FULL_HEIGHT_ROW },
   'group-members': { title: 'group members benchmark' },
   'message-actions': { title: 'message actions benchmark', style: WINDOW_FRAME },

@@ -21,6 +21,7 @@ const benches = [
   'bench/retail-view.mjs',
   'bench/message-actions.mjs',
   'bench/live-delivery.mjs',
+  'bench/desk.mjs',
 ]
 
 let failed = false

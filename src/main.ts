@@ -14,6 +14,9 @@ import { chatPanels } from './chat/panels'
 import { chatPages } from './chat/routes'
 import { chatViews } from './chat/views'
 import './chat/events'
+import { deskPanels } from './desk/panels'
+import { deskPages } from './desk/routes'
+import './desk/events'
 import { groupsPanels } from './groups/panels'
 import { groupsPages } from './groups/routes'
 import { groupsViews } from './groups/views'
@@ -37,10 +40,11 @@ provideViews(groupsViews)
 provideViews(peopleViews)
 provideViews(workspaceViews)
 registerPanels(chatPanels)
+registerPanels(deskPanels)
 registerPanels(groupsPanels)
 registerPanels(peoplePanels)
 registerPanels(workspacePanels)
-const router = createAppRouter([chatPages, groupsPages, peoplePages, workspacePages])
+const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, workspacePages])
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)

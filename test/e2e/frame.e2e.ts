@@ -122,7 +122,7 @@ test.describe('expired sign-in (401)', () => {
   }) => {
     await installPausedClock(page)
     await standin.script('GET', 'api/auth/token', { status: 401, body: { message: 'Unauthenticated.' } })
-    await app.open('#/pages/customerService/index', {
+    await app.open('#/pages/whatsapp/components/video-player', {
       storage: {
         userToken: 'stale',
         chatList: [{ id: 1, name: 'x' }],
@@ -144,7 +144,7 @@ test.describe('expired sign-in (401)', () => {
     expect(await app.storage('friendlist')).toEqual([])
     // The end of a sign-in resets only those fields: unsent input stays.
     expect(await app.storage('inputList')).toEqual({ 1: '草稿' })
-    expect(await app.route()).toBe('/pages/customerService/index')
+    expect(await app.route()).toBe('/pages/whatsapp/components/video-player')
     await page.clock.runFor(1000)
     await expect.poll(() => app.route()).toBe('/pages/login')
     expect(
@@ -256,10 +256,10 @@ test.describe('lazily loaded pages', () => {
     await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
-    await page.evaluate(() => (location.hash = '#/pages/customerService/index'))
+    await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     await page.clock.runFor(150)
     release('serve')
-    await expect(page.locator('[data-page="pages-customerService-index"]')).not.toBeEmpty()
+    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
   })
 
@@ -267,7 +267,7 @@ test.describe('lazily loaded pages', () => {
     await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
-    await page.evaluate(() => (location.hash = '#/pages/customerService/index'))
+    await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     await page.clock.runFor(150)
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
     await page.clock.runFor(100)
@@ -275,14 +275,14 @@ test.describe('lazily loaded pages', () => {
     release('serve')
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
     await expect(page.getByTestId('page-error')).toHaveCount(0)
-    await expect(page.locator('[data-page="pages-customerService-index"]')).not.toBeEmpty()
+    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
   })
 
   test('a page that fails to load shows the error view', async ({ app, page }) => {
     await installPausedClock(page)
     await app.open('#/pages/login')
     const release = await holdPageChunk(page)
-    await page.evaluate(() => (location.hash = '#/pages/customerService/index'))
+    await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     release('fail')
     await expect(page.getByTestId('page-error')).toBeVisible()
   })
@@ -291,7 +291,7 @@ test.describe('lazily loaded pages', () => {
     await installPausedClock(page)
     await app.open('#/pages/login')
     await holdPageChunk(page)
-    await page.evaluate(() => (location.hash = '#/pages/customerService/index'))
+    await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     await page.clock.runFor(1000)
     await expect(page.getByTestId('page-loading')).toBeVisible()
     await page.clock.runFor(59100)

@@ -1,14 +1,32 @@
 // $apiService.user beyond signing in (signin.ts) goes here: profile, push id, roles, friends, user search.
 import { signedIn } from '../auth'
+import { controlCommand } from '../control'
 import { ok } from '../envelope'
 import { route } from '../registry'
+import { DESK_ROLE_KEYS } from '../seed/desk'
+import { sessionFor, sessionSlot } from '../session'
 
-// The seed company hands out no role keys: its people see the plain workspace.
+/** Role keys by user id: in the seed only 刘洋 (4) holds any, the desk's four. */
+const rolesOf = sessionSlot<Map<number, string[]>>('user-roles', () => new Map([[4, [...DESK_ROLE_KEYS]]]))
+
 route(
   'POST',
   'api/auth/userRole',
-  signedIn(() => ok([])),
+  signedIn((ctx) => {
+    const keys = rolesOf(ctx.session).get(ctx.user.id)
+    return ok(keys?.length ? [{ role: keys }] : [])
+  }),
 )
+
+/** Sets the role keys of users: `roles` maps a user id to its keys (an empty list: none). */
+controlCommand('userRoles', (body) => {
+  const roles = rolesOf(sessionFor(String(body.session ?? '')))
+  const given = (body.roles ?? {}) as Record<string, unknown>
+  for (const [id, keys] of Object.entries(given)) {
+    roles.set(Number(id), Array.isArray(keys) ? keys.map(String) : [])
+  }
+  return { ok: true }
+})
 
 route(
   'POST',
