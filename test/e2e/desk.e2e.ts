@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { EMOJI_LIST } from '../../src/core/state/emoji-list'
 import { buildSupportConversation, type SupportFields } from '../server/seed/desk'
-import { CLOCK_START, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
 import { holdAnswers, holdAnswersInTurn, recordFetches } from './page-network'
 import { binds, pushFrame } from './realtime.helpers'
 
@@ -376,8 +376,11 @@ test.describe("the agent's header", () => {
 
     await agentState(page).click()
     await standin.script('POST', SET_ONLINE, { body: { success: false, code: 0, message: '暂不可切换' } })
+    const refused = page.waitForResponse((r) => r.url().endsWith(SET_ONLINE))
     await page.getByTestId('state-online').click()
-    await expect(app.toast('暂不可切换')).toBeVisible()
+    await (await refused).finished()
+    await settle(page)
+    await expect(app.toasts()).toHaveCount(0)
     await expect(page.getByTestId('state-pop')).toBeVisible()
     await expect(agentState(page)).toHaveText('离线')
 
