@@ -7,7 +7,9 @@ import { DESK_ROLE_KEYS } from '../seed/desk'
 import { sessionFor, sessionSlot } from '../session'
 
 /** Role keys by user id: in the seed only 刘洋 (4) holds any, the desk's four. */
-const rolesOf = sessionSlot<Map<number, string[]>>('user-roles', () => new Map([[4, [...DESK_ROLE_KEYS]]]))
+const rolesOf = sessionSlot<Map<number, string[]>>('user-roles', () => new Map([[4, [...DESK_ROLE_KEYS]]]), {
+  kept: true,
+})
 
 route(
   'POST',
