@@ -1,7 +1,6 @@
 import { computed, inject, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { $apiService } from '../../core/api/services'
 import type { Conversation, Id } from '../../core/model/types'
-import { getStorage } from '../../core/platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
 import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functions'
 import { useChatStore } from '../../core/state/chat-store'
@@ -59,7 +58,8 @@ export function useListColumn(options: ColumnOptions) {
   const messagesText = computed(() => messagesLabel(Number(chat.state.unreadCount) || 0))
   const noreplyText = computed(() => noreplyLabel(rowsOfTab.value, userId))
 
-  const reader = createDraftReader(() => getStorage('inputList'))
+  // The state, not storage: the stored copy is written a moment later.
+  const reader = createDraftReader(() => toRaw(chat.state.inputList))
   const inputStorage = shallowRef<Readonly<Record<string, string>>>(reader.current())
   let snapshot: RowsSnapshot | null = null
   watch(
