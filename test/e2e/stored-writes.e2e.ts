@@ -16,7 +16,7 @@ async function pushed(app: App, standin: StandIn, id: number, text: string): Pro
 }
 
 async function storedTexts(app: App): Promise<string[]> {
-  const list = (await app.storage<{ id: number; last_message?: { content?: string } }[]>('chatList')) ?? []
+  const list = (await app.storageNow<{ id: number; last_message?: { content?: string } }[]>('chatList')) ?? []
   return list.map((entry) => `${entry.id} ${entry.last_message?.content ?? ''}`)
 }
 
@@ -81,8 +81,8 @@ test('a sign-out right after a push leaves nothing of the user in storage', asyn
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(stored).not.toContain('退出前的推送')
     expect(stored).not.toContain('商务群')
-    expect(await app.storage('user')).toBeNull()
-    expect(await app.storage('userToken')).toBeNull()
-    expect(await app.storage('chatList')).toEqual([])
+    expect(await app.storageNow('user')).toBeNull()
+    expect(await app.storageNow('userToken')).toBeNull()
+    expect(await app.storageNow('chatList')).toEqual([])
   }
 })
