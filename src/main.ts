@@ -47,6 +47,13 @@ registerPanels(groupsPanels)
 registerPanels(peoplePanels)
 registerPanels(workspacePanels)
 const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, workspacePages])
+// A start on the workspace asks for its page and its message panel together, not one after the
+// other: the first rows then wait for one round of chunks.
+if (router.resolve(location.hash.replace(/^#/, '') || '/').name === 'pages-index-index') {
+  const workspace = workspacePages['pages-index-index']
+  if (workspace && 'load' in workspace) void workspace.load().catch(() => {})
+  void workspacePanels.message?.().catch(() => {})
+}
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
