@@ -103,30 +103,35 @@ async function oneRun(page: Page, list: unknown[], run: number): Promise<Run> {
   const text = `基准消息 ${run}`
   await page.keyboard.type(text)
   const beforeSend = await writes(page)
-  const sendMs = await page.evaluate(
-    (sent) =>
-      new Promise<number>((resolve) => {
-        const known = new Set([...document.querySelectorAll('[id^="item-id-"]')].map((element) => element.id))
-        const editor = document.querySelector('#editor')!
-        const start = performance.now()
-        editor.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true }),
-        )
-        const look = () => {
-          const confirmed = [...document.querySelectorAll('[id^="item-id-"]')].find(
-            (element) =>
-              !known.has(element.id) &&
-              /^item-id-\d+$/.test(element.id) &&
-              element.textContent?.includes(sent),
-          )
-          if (confirmed) requestAnimationFrame(() => resolve(performance.now() - start))
-          else if (performance.now() - start > 10000) resolve(Number.NaN)
-          else requestAnimationFrame(look)
-        }
-        requestAnimationFrame(look)
-      }),
-    text,
-  )
+  // Timed from the Enter key's own event to the frame after the row with the server's id shows.
+  await page.evaluate((sent) => {
+    const probe = window as unknown as { __sent: Promise<number> }
+    probe.__sent = new Promise<number>((resolve) => {
+      const known = new Set([...document.querySelectorAll('[id^="item-id-"]')].map((element) => element.id))
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== 'Enter') return
+          const start = performance.now()
+          const look = () => {
+            const confirmed = [...document.querySelectorAll('[id^="item-id-"]')].find(
+              (element) =>
+                !known.has(element.id) &&
+                /^item-id-\d+$/.test(element.id) &&
+                element.textContent?.includes(sent),
+            )
+            if (confirmed) requestAnimationFrame(() => resolve(performance.now() - start))
+            else if (performance.now() - start > 10000) resolve(Number.NaN)
+            else requestAnimationFrame(look)
+          }
+          requestAnimationFrame(look)
+        },
+        { capture: true, once: true },
+      )
+    })
+  }, text)
+  await page.keyboard.press('Enter')
+  const sendMs = await page.evaluate(() => (window as unknown as { __sent: Promise<number> }).__sent)
   const sendWrites = await writesSince(page, beforeSend)
   if (Number.isNaN(openMs) || Number.isNaN(sendMs))
     throw new Error(`no ${Number.isNaN(openMs) ? 'first page' : 'confirmed row'}`)
