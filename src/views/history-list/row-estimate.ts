@@ -2,8 +2,7 @@ import type { Message } from '../../core/model/types'
 
 /**
  * A history row's height before it is drawn, by the message's kind: close enough that the
- * first page lands near its place, and each row is then measured once the browser has laid
- * it out, instead of a forced layout per row as it mounts.
+ * first page lands near its place before the browser's layout gives each row its size.
  */
 const BY_KIND: Record<string, number> = {
   text: 76,
