@@ -1,15 +1,18 @@
 // Each benchmark records its figures against their goals here; `npm run bench` prints them as one
 // table at the end (see run.mjs). Outside run.mjs the records only go to the bench's own output.
 import { appendFileSync } from 'node:fs'
-import { basename } from 'node:path'
+import { basename, dirname } from 'node:path'
 
-const bench = basename(process.argv[1] ?? 'bench', '.mjs')
+// A bench's page-side script (bench/<name>/run.ts) is named by its folder.
+const script = process.argv[1] ?? 'bench'
+const bench = /^run\./.test(basename(script)) ? basename(dirname(script)) : basename(script, '.mjs')
 
 /**
  * Records one figure: `value` against `goal` (`{ atMost }` or `{ atLeast }`), in `unit`.
  * Returns whether the goal is met, for the bench's own line.
  */
-export function figure(label, value, goal, unit = 'ms') {
+export function figure(label, raw, goal, unit = 'ms') {
+  const value = Math.round(raw * 100) / 100
   const ok = 'atMost' in goal ? value <= goal.atMost : value >= goal.atLeast
   const target = 'atMost' in goal ? `≤ ${goal.atMost}` : `≥ ${goal.atLeast}`
   const file = process.env.VUK_BENCH_SUMMARY
