@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicyTag } from './config/csp.ts'
 import { checkSettings } from './config/settings-schema.ts'
+import { PAGE_PICTURES, pictures } from './pictures/pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settingsFile = resolve(root, process.env.VUK_SETTINGS ?? 'config/settings.production.json')
@@ -27,6 +28,7 @@ export default defineConfig({
       transformIndexHtml: (html) =>
         html.replace('<head>', `<head>\n    ${contentSecurityPolicyTag(settings)}`),
     },
+    pictures(PAGE_PICTURES, resolve(root, 'public')),
     vue(),
     Components({
       // The benchmarks build single pages, whose smaller component set must not rewrite the project's list.
