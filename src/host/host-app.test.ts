@@ -34,7 +34,10 @@ describe('start-up', () => {
   ])('on $os creates window and tray in order', async ({ os, icon, calls }) => {
     const { platform } = await startHost(os)
     expect(platform.callNames()).toEqual(calls)
-    expect(platform.calls).toContainEqual(['createWindow', { width: 1400, height: 1000, iconPath: icon }])
+    expect(platform.calls).toContainEqual([
+      'createWindow',
+      { width: 1400, height: 1000, minWidth: 1000, minHeight: 640, iconPath: icon },
+    ])
     expect(platform.calls).toContainEqual(['window.loadFile', '/host/app/index.html'])
     if (os === 'win32') {
       expect(platform.calls).toContainEqual(['app.setName', 'VUK CHAT'])

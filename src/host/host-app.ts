@@ -7,6 +7,8 @@ import { TrayFlash } from './tray-flash'
 import { createUpdater } from './updater'
 
 export const WINDOW_SIZE = { width: 1400, height: 1000 }
+/** The workspace is never narrower than 1000 px; below 640 px high a chat window has no room for its history. */
+export const MIN_WINDOW_SIZE = { minWidth: 1000, minHeight: 640 }
 export const APP_NAME = 'VUK CHAT'
 export const APP_USER_MODEL_ID = 'com.vuk.chat'
 export const TRAY_TOOLTIP = 'VUK Chat'
@@ -69,7 +71,7 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
 
   function createWindow(): HostWindow {
     platform.removeAppMenu()
-    const created = platform.createWindow({ ...WINDOW_SIZE, iconPath })
+    const created = platform.createWindow({ ...WINDOW_SIZE, ...MIN_WINDOW_SIZE, iconPath })
     if (platform.os === 'win32') {
       platform.setAppUserModelId(APP_USER_MODEL_ID)
       created.setIcon(iconPath)
