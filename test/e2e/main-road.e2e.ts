@@ -52,6 +52,11 @@ test('sign in, the list, a group, a sent message, the search, contacts, mine and
   await expect(page.getByTestId('multi-search')).toBeAttached()
   await page.clock.runFor(600)
   await expect(page.getByTestId('multi-search-row').first()).toBeVisible()
+  // the results open below the search box, covering none of it
+  const box = (await page.getByTestId('search').boundingBox())!
+  expect((await page.getByTestId('multi-search-panel').boundingBox())!.y).toBeGreaterThanOrEqual(
+    box.y + box.height,
+  )
   await page.getByTestId('multi-search-mask').click()
   await expect(page.getByTestId('multi-search')).toHaveCount(0)
 
