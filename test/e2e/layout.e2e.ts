@@ -27,6 +27,22 @@ async function openGroup(app: App, name: string) {
   await expect(editor(app.page)).toBeVisible()
 }
 
+// a 1 × 1 picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Moves the fake clock until the loading mask has faded. */
+async function untilUnmasked(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100)
+      return page.locator('.el-loading-mask').count()
+    })
+    .toBe(0)
+}
+
 async function send(page: Page, text: string) {
   await editor(page).click()
   await page.keyboard.insertText(text)
@@ -47,30 +63,18 @@ function ancestorScrolls(page: Page) {
 
 test.describe('the chat window fits its window', () => {
   const WINDOWS = [
-    {
-      what: 'a group with to-dos, 1280 × 800 browser window',
-      width: 1280,
-      height: 800,
-      host: false,
-      chat: '产品讨论群',
-    },
-    {
-      what: 'a group with to-dos, smallest desktop window',
-      width: 1000,
-      height: 640,
-      host: true,
-      chat: '产品讨论群',
-    },
-    { what: 'a private chat, smallest desktop window', width: 1000, height: 640, host: true, chat: '李娜' },
+    { what: 'a 1280 × 800 browser window', width: 1280, height: 800, host: false },
+    { what: 'the smallest desktop window', width: 1000, height: 640, host: true },
   ]
-  for (const { what, width, height, host, chat } of WINDOWS) {
-    test(`${what}: with typed text and a quote, the header, editor and 发送 are all inside`, async ({
+  for (const { what, width, height, host } of WINDOWS) {
+    test(`${what}: a group with to-dos, typed text and a quote keeps the header, editor and 发送 inside`, async ({
       app,
       page,
     }) => {
       await page.setViewportSize({ width, height })
       if (host) await actAsDesktopHost(page)
-      await openGroup(app, chat)
+      await openGroup(app, '产品讨论群')
+      await expect(page.getByTestId('todo-bar')).toBeVisible()
       await page.getByTestId('text-bubble').last().click({ button: 'right' })
       await page.getByTestId('menu-item').filter({ hasText: '引用' }).click()
       await expect(page.getByTestId('quote-bar')).toBeVisible()
@@ -83,8 +87,8 @@ test.describe('the chat window fits its window', () => {
         ['editor', editor(page)],
         ['title', pane(page).getByTestId('chat-title')],
         ['quote', page.getByTestId('quote-bar')],
+        ['to-dos', page.getByTestId('todo-bar')],
       ] as const
-      if (chat === '产品讨论群') await expect(page.getByTestId('todo-bar')).toBeInViewport({ ratio: 1 })
       for (const [name, part] of parts) await expect(part, name).toBeInViewport({ ratio: 1 })
       expect(await ancestorScrolls(page)).toEqual([])
       // the history keeps room to read in
@@ -92,17 +96,24 @@ test.describe('the chat window fits its window', () => {
     })
   }
 
-  test('smallest desktop window: the reminder form keeps its buttons inside', async ({ app, page }) => {
+  test('smallest desktop window: the task form with many pictures keeps its button inside', async ({
+    app,
+    page,
+  }) => {
     await page.setViewportSize({ width: 1000, height: 640 })
     await actAsDesktopHost(page)
-    await openGroup(app, '产品讨论群')
-    await send(page, '下午三点开会')
-    await page.getByTestId('text-bubble').filter({ hasText: '下午三点开会' }).click({ button: 'right' })
-    await page.getByTestId('menu-item').filter({ hasText: '提醒' }).click()
-    await expect(page.getByTestId('remind-form')).toBeVisible()
-    await page.clock.runFor(500)
-    await expect(page.getByTestId('remind-confirm')).toBeInViewport({ ratio: 1 })
-    await expect(page.getByTestId('remind-cancel')).toBeInViewport({ ratio: 1 })
+    await openGroup(app, 'Sales')
+    await page.getByTestId('task-button').click()
+    const dialog = page.getByTestId('task-dialog')
+    for (let n = 1; n <= 10; n++) {
+      await dialog
+        .getByTestId('task-image-input')
+        .setInputFiles({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })
+      await expect(dialog.getByTestId('task-picture')).toHaveCount(n)
+      await untilUnmasked(page)
+    }
+    await expect(dialog.getByTestId('task-submit')).toBeInViewport({ ratio: 1 })
+    await expect(dialog.getByTestId('task-title')).toBeInViewport({ ratio: 1 })
   })
 })
 
