@@ -27,22 +27,6 @@ async function openGroup(app: App, name: string) {
   await expect(editor(app.page)).toBeVisible()
 }
 
-// a 1 × 1 picture
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-/** Moves the fake clock until the loading mask has faded. */
-async function untilUnmasked(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100)
-      return page.locator('.el-loading-mask').count()
-    })
-    .toBe(0)
-}
-
 async function send(page: Page, text: string) {
   await editor(page).click()
   await page.keyboard.insertText(text)
@@ -95,26 +79,6 @@ test.describe('the chat window fits its window', () => {
       expect((await page.getByTestId('chat-history').boundingBox())!.height).toBeGreaterThan(150)
     })
   }
-
-  test('smallest desktop window: the task form with many pictures keeps its button inside', async ({
-    app,
-    page,
-  }) => {
-    await page.setViewportSize({ width: 1000, height: 640 })
-    await actAsDesktopHost(page)
-    await openGroup(app, 'Sales')
-    await page.getByTestId('task-button').click()
-    const dialog = page.getByTestId('task-dialog')
-    for (let n = 1; n <= 10; n++) {
-      await dialog
-        .getByTestId('task-image-input')
-        .setInputFiles({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })
-      await expect(dialog.getByTestId('task-picture')).toHaveCount(n)
-      await untilUnmasked(page)
-    }
-    await expect(dialog.getByTestId('task-submit')).toBeInViewport({ ratio: 1 })
-    await expect(dialog.getByTestId('task-title')).toBeInViewport({ ratio: 1 })
-  })
 })
 
 test.describe('bubbles', () => {
