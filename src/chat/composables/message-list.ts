@@ -10,6 +10,7 @@ import type { MessageListOps } from '../context/window-context'
 export function createMessageList(): MessageListOps & {
   /** adds an older page (newest first) at the old end */
   appendOlder(page: readonly Message[]): void
+  mergeNewest(page: readonly Message[]): void
   reset(): void
 } {
   const chatList = shallowRef<Message[]>([])
@@ -65,6 +66,28 @@ export function createMessageList(): MessageListOps & {
     setAt(index, { ...message })
   }
 
+  /**
+   * The newest page asked for again: a message not listed yet (by id or by its local copy's
+   * uuid) goes in by id order, newest first; listed ones stay as they are.
+   */
+  function mergeNewest(page: readonly Message[]): void {
+    let next: Message[] | null = null
+    for (let i = page.length - 1; i >= 0; i--) {
+      const message = page[i]!
+      const list: Message[] = next ?? chatList.value
+      const uuid = isObject(message.extend) ? message.extend.uuid : undefined
+      const listed = list.some(
+        (known) => sameId(known.id, message.id) || (uuid !== undefined && sameId(known.id, uuid as Id)),
+      )
+      if (listed) continue
+      const id = Number(message.id)
+      let at = list.findIndex((known) => Number(known.id) < id)
+      if (at < 0) at = list.length
+      next = [...list.slice(0, at), message, ...list.slice(at)]
+    }
+    if (next) chatList.value = next
+  }
+
   function appendOlder(page: readonly Message[]): void {
     if (!page.length) return
     chatList.value = [...chatList.value, ...page]
@@ -75,5 +98,15 @@ export function createMessageList(): MessageListOps & {
     triggerRef(chatList)
   }
 
-  return { chatList, addMessage, replaceById, replaceByUuid, removeByIds, updateField, appendOlder, reset }
+  return {
+    chatList,
+    addMessage,
+    replaceById,
+    replaceByUuid,
+    removeByIds,
+    updateField,
+    appendOlder,
+    mergeNewest,
+    reset,
+  }
 }

@@ -26,6 +26,30 @@ export function useHistory(options: {
   let pageNo = 0
   let generation = 0
 
+  function bodyFor(conversationId: Id, last_id: Id) {
+    return options.filterIds
+      ? { conversation_id: conversationId, filter_ids: options.filterIds.value, last_id }
+      : { conversation_id: conversationId, last_id }
+  }
+
+  /**
+   * The newest page asked for again (the channel was down, so pushes may be missing) and
+   * merged by id; before the first page is in, that first load brings it anyway.
+   */
+  async function refreshNewest(): Promise<void> {
+    const conversationId = options.conversationId.value
+    if (!conversationId || pageNo === 0) return
+    const mine = generation
+    try {
+      const answer = await $apiService.message.getMessage(bodyFor(conversationId, 0))
+      const rows = Array.isArray(answer.data?.data) ? answer.data.data : null
+      if (mine !== generation || !answer.success || !rows) return
+      options.list.mergeNewest(decoratePage(rows))
+    } catch {
+      // the next push or open brings them
+    }
+  }
+
   /** `queryList`: the next older page; nothing without a conversation id. */
   async function queryList(): Promise<void> {
     const conversationId = options.conversationId.value
@@ -36,11 +60,8 @@ export function useHistory(options: {
     const next = pageNo + 1
     const chat = options.list.chatList.value
     const last_id = next !== 1 && chat.length ? chat[chat.length - 1]!.id : 0
-    const body = options.filterIds
-      ? { conversation_id: conversationId, filter_ids: options.filterIds.value, last_id }
-      : { conversation_id: conversationId, last_id }
     try {
-      const answer = await $apiService.message.getMessage(body)
+      const answer = await $apiService.message.getMessage(bodyFor(conversationId, last_id))
       if (mine !== generation) return
       const rows = Array.isArray(answer.data?.data) ? answer.data.data : null
       if (!answer.success || !rows) {
@@ -69,5 +90,5 @@ export function useHistory(options: {
     return queryList()
   }
 
-  return { loading, ended, failed, queryList, reload }
+  return { loading, ended, failed, queryList, reload, refreshNewest }
 }

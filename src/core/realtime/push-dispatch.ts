@@ -380,4 +380,5 @@ export const PushDispatch: PushDispatcher = createPushDispatch(defaultDispatchDe
 export const pushPipeline: ChannelSink = {
   frame: (frame) => PushDispatch.applyFrame(frame),
   status: (status) => PushDispatch.showStatus(status),
+  restored: () => emit('channelRestored'),
 }

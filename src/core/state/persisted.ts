@@ -1,6 +1,7 @@
 import { toRaw } from 'vue'
 import type { Id, User } from '../model/types'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { storedWritesHeld } from './write-hold'
 
 /** A stored field's start value: the stored value when it counts as true, else the given start. */
 export function loadField<T>(key: string, start: T): T {
@@ -31,7 +32,11 @@ function blockedBy(key: string): boolean {
 }
 
 function write(key: string, perform: () => void): void {
-  const guarded = () => (blockedBy(key) ? removeStorage(key) : perform())
+  const guarded = () => {
+    if (storedWritesHeld()) return
+    if (blockedBy(key)) removeStorage(key)
+    else perform()
+  }
   if (held) held.set(key, guarded)
   else guarded()
 }
