@@ -71,7 +71,7 @@ describe('decoratePage with bad rows', () => {
 })
 
 describe('message list', () => {
-  it('merges the newest page again by id: missing ones in id order, listed ones and local copies kept', () => {
+  it('merges the newest page again by id: missing ones in id order, listed ones kept, local copies confirmed', () => {
     const list = createMessageList()
     const echo: Message = { id: 'u-9', extend: { uuid: 'u-9' }, content: 'mine' }
     list.appendOlder([echo, row(5, 1, '', { content: 'seen' }), row(2, 1, '')])
@@ -83,8 +83,8 @@ describe('message list', () => {
       row(2, 1, ''),
     ])
     expect(list.chatList.value.map((m) => [m.id, m.content])).toEqual([
-      ['u-9', 'mine'],
       [7, 'x'],
+      [6, 'x'],
       [5, 'seen'],
       [3, 'x'],
       [2, 'x'],

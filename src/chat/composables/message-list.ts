@@ -67,19 +67,23 @@ export function createMessageList(): MessageListOps & {
   }
 
   /**
-   * The newest page asked for again: a message not listed yet (by id or by its local copy's
-   * uuid) goes in by id order, newest first; listed ones stay as they are.
+   * The newest page asked for again: a listed message stays as it is, a local copy the page
+   * carries (by its uuid) becomes the server's message, and any other goes in by id order,
+   * newest first.
    */
   function mergeNewest(page: readonly Message[]): void {
     let next: Message[] | null = null
     for (let i = page.length - 1; i >= 0; i--) {
       const message = page[i]!
       const list: Message[] = next ?? chatList.value
+      if (list.some((known) => sameId(known.id, message.id))) continue
       const uuid = isObject(message.extend) ? message.extend.uuid : undefined
-      const listed = list.some(
-        (known) => sameId(known.id, message.id) || (uuid !== undefined && sameId(known.id, uuid as Id)),
-      )
-      if (listed) continue
+      const copy = uuid === undefined ? -1 : list.findIndex((known) => sameId(known.id, uuid as Id))
+      if (copy >= 0) {
+        next = list.slice()
+        next[copy] = message
+        continue
+      }
       const id = Number(message.id)
       let at = list.findIndex((known) => Number(known.id) < id)
       if (at < 0) at = list.length

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
+import { useChatStore } from '../../core/state/chat-store'
 import { decoratePage } from './decorate'
 import type { createMessageList } from './message-list'
 
@@ -20,11 +21,21 @@ export function useHistory(options: {
   /** after every page that arrived */
   onPage?: (pageNo: number, rows: Message[]) => void
 }) {
+  const chat = useChatStore()
   const loading = ref(false)
   const ended = ref(false)
   const failed = ref(false)
   let pageNo = 0
   let generation = 0
+
+  /**
+   * The conversation's unsent and failed messages come back with the newest page, after
+   * those it shows the server has (by their uuid) are let go.
+   */
+  function restorePending(conversationId: Id, page: readonly Message[]): void {
+    chat.confirmPending(page)
+    for (const message of chat.pendingOf(conversationId)) options.list.addMessage(message)
+  }
 
   function bodyFor(conversationId: Id, last_id: Id) {
     return options.filterIds
@@ -44,7 +55,9 @@ export function useHistory(options: {
       const answer = await $apiService.message.getMessage(bodyFor(conversationId, 0))
       const rows = Array.isArray(answer.data?.data) ? answer.data.data : null
       if (mine !== generation || !answer.success || !rows) return
-      options.list.mergeNewest(decoratePage(rows))
+      const page = decoratePage(rows)
+      chat.confirmPending(page)
+      options.list.mergeNewest(page)
     } catch {
       // the next push or open brings them
     }
@@ -69,7 +82,9 @@ export function useHistory(options: {
         return
       }
       pageNo = next
-      options.list.appendOlder(decoratePage(rows))
+      const page = decoratePage(rows)
+      options.list.appendOlder(page)
+      if (next === 1) restorePending(conversationId, page)
       if (rows.length < PAGE_SIZE) ended.value = true
       options.onPage?.(next, rows)
     } catch {

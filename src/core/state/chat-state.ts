@@ -68,6 +68,7 @@ export const CHAT_FIELDS = {
   reminderCount: { start: () => 0, persisted: false, userScoped: true },
   update_since: { start: () => null, persisted: true, userScoped: true },
   update_since_id: { start: () => null, persisted: true, userScoped: true },
+  pendingMessages: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
 } as const satisfies FieldTable
 
 export type ChatField = keyof typeof CHAT_FIELDS
