@@ -68,7 +68,7 @@ test.describe('bad rows from the server', () => {
     page,
   }) => {
     const warned = warnings(page)
-    const shown = (row: Record<string, unknown>) => ({ ...row, isshow: 1 })
+    const shown = (row: object) => ({ ...row, isshow: 1 })
     await standin.script(
       'POST',
       SYNC,

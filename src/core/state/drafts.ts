@@ -59,7 +59,12 @@ export function createDrafts(state: ChatState) {
     if (had ? current[key] === content : !content) return
     const next = { ...current }
     if (content)
-      Object.defineProperty(next, key, { value: content, enumerable: true, writable: true, configurable: true })
+      Object.defineProperty(next, key, {
+        value: content,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
     else delete next[key]
     state.inputList = next
     writeField('inputList', next)
@@ -109,5 +114,12 @@ export function createDrafts(state: ChatState) {
     writeField('friendlist', state.friendlist)
   }
 
-  return { saveInputStorage, keepInputDraft, clearInputStorage, addfriendlist, mergefriendlist, delfriendlist }
+  return {
+    saveInputStorage,
+    keepInputDraft,
+    clearInputStorage,
+    addfriendlist,
+    mergefriendlist,
+    delfriendlist,
+  }
 }
