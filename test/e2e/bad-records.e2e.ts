@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { buildListedConversation as conv, buildListedMessage as msg } from '../server/seed/conversations'
-import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { pushFrame } from './realtime.helpers'
 
 /** One bad record from the server or from storage never blanks a screen: the rest is drawn. */
 
@@ -147,4 +148,36 @@ test.describe('bad stored values', () => {
       await expect(names(page)).toHaveText(['甲群', '乙群'])
     })
   }
+})
+
+test('a pushed message whose extend nests 5,000 levels is listed with an empty extend, and the log says why', async ({
+  app,
+  standin,
+  page,
+}) => {
+  const warned = warnings(page)
+  await standin.command('grantToken', { token: 'seed-token-1', user: { id: 1, username: 'zhangwei' } })
+  await open(app, standin)
+  await expect(rows(page).first()).toBeVisible()
+  await expect.poll(async () => (await standin.connections()).open).toBe(1)
+  const now = Math.floor(CLOCK_START.getTime() / 1000)
+  await pushFrame(standin, 'CONVERSATION_BUNDLE', {
+    conversation: { id: 101, type: 'group', name: '产品讨论群', isMuted: 1, isshow: 1, updatedAt: now },
+    messages: [
+      {
+        id: 770001,
+        conversationId: 101,
+        senderUserId: 2,
+        senderUser: { id: 2, nickname: '李娜' },
+        type: 'text',
+        content: '很深的消息',
+        extend: '{"a":'.repeat(5000) + '1' + '}'.repeat(5000),
+        createdAt: now,
+      },
+    ],
+  })
+  await expect(page.locator('#chat-101 [data-test="preview"]')).toContainText('很深的消息')
+  expect(warned.some((line) => line.includes('770001') && line.includes('嵌套超过 64 层'))).toBe(true)
+  const listed = await app.storage<{ id: number; last_message: { extend: unknown } }[]>('chatList')
+  expect(listed!.find((entry) => entry.id === 101)!.last_message.extend).toEqual({})
 })
