@@ -35,6 +35,11 @@ async function openMine(app: App, standin: StandIn) {
   await app.open('#/pages/mine/index', { storage: SIGNED_IN })
   await expect(app.page.getByTestId('mine')).toBeVisible()
   await expect.poll(async () => (await standin.connections()).open).toBe(1)
+  // The page's loading mask fades out on its (paused) timers.
+  await expect(async () => {
+    await app.page.clock.runFor(300)
+    await expect(app.page.locator('.el-loading-mask')).toHaveCount(0, { timeout: 200 })
+  }).toPass()
   return closes
 }
 
