@@ -180,13 +180,23 @@ describe('itemView', () => {
   ])('mark: %s', (_what, fields, mark) => expect(itemView(conv(fields), ctx()).mark).toEqual(mark))
 
   it.each<[string, Partial<Conversation>, unknown]>([
-    ['group avatar', { avatar: 'g.png' }, { kind: 'avatar', src: 'g.png' }],
+    ['group avatar', { avatar: 'https://h/g.png' }, { kind: 'avatar', src: 'https://h/g.png' }],
+    ['group avatar that is no web address', { avatar: 'file://host/share/g.png' }, { kind: 'defaultGroup' }],
     ['group without avatar', {}, { kind: 'defaultGroup' }],
-    ['notification group', { type: 'notification_group', avatar: 'g.png' }, { kind: 'defaultGroup' }],
+    [
+      'notification group',
+      { type: 'notification_group', avatar: 'https://h/g.png' },
+      { kind: 'defaultGroup' },
+    ],
     [
       'private',
-      { type: 'private', participants: [{ user: { id: 1, avatar: 'p.png' } }] },
-      { kind: 'avatar', src: 'p.png' },
+      { type: 'private', participants: [{ user: { id: 1, avatar: 'https://h/p.png' } }] },
+      { kind: 'avatar', src: 'https://h/p.png' },
+    ],
+    [
+      'private avatar that is a script',
+      { type: 'private', participants: [{ user: { id: 1, avatar: 'javascript:alert(1)' } }] },
+      { kind: 'defaultPerson' },
     ],
     ['private without avatar', { type: 'private', participants: [] }, { kind: 'defaultPerson' }],
     ['person', { type: 'person' }, { kind: 'personal' }],

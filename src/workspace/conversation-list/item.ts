@@ -1,5 +1,6 @@
 import type { CompanyProfile, Conversation, Id, Message } from '../../core/model/types'
 import { isOne, sameId } from '../../core/state/list-rules'
+import { isLoadableImageAddress } from '../../views/avatar/image-address'
 import { safeFileName } from '../../views/message-parts/download'
 import { badgeText } from './tabs'
 
@@ -155,14 +156,14 @@ export function previewLine(conversation: Conversation, ctx: ItemContext): Previ
 function pictureOf(conversation: Conversation): ItemPicture {
   switch (conversation.type) {
     case 'group':
-      return filled(conversation.avatar)
-        ? { kind: 'avatar', src: String(conversation.avatar) }
+      return isLoadableImageAddress(conversation.avatar)
+        ? { kind: 'avatar', src: conversation.avatar }
         : { kind: 'defaultGroup' }
     case 'notification_group':
       return { kind: 'defaultGroup' }
     case 'private': {
       const avatar = conversation.participants?.[0]?.user?.avatar
-      return filled(avatar) ? { kind: 'avatar', src: String(avatar) } : { kind: 'defaultPerson' }
+      return isLoadableImageAddress(avatar) ? { kind: 'avatar', src: avatar } : { kind: 'defaultPerson' }
     }
     case 'person':
       return { kind: 'personal' }
