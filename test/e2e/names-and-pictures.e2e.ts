@@ -68,3 +68,64 @@ test.describe('a name with a direction override', () => {
     await expect(page.locator('[data-test="pane"] [data-test="file-name"]')).toHaveText('invoicegpj.exe')
   })
 })
+
+test.describe('picture addresses from outside', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  const WEB = 'http://127.0.0.1:4310/files/uploads/shown.png'
+  const BAD = [
+    'file://host/share/a.png',
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'ftp://host/a.png',
+  ]
+
+  test('file:, javascript:, data:text/html and ftp: are never requested and draw the default; web and inline pictures draw', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    const requested: string[] = []
+    page.on('request', (request) => requested.push(request.url()))
+    const picture = (id: number, address: string) => ({
+      id,
+      conversation_id: 101,
+      sender_user_id: 2,
+      type: 'image',
+      content: address,
+      extend: {},
+      sender_user: { id: 2, nickname: '李娜', avatar: address },
+      created_at: '2026-12-28T09:00:00+08:00',
+    })
+    const addresses = [...BAD, WEB, PNG]
+    const history = addresses.map((address, index) => picture(7100 + index, address)).reverse()
+    await openList(app, standin, [
+      conv({ id: 101, name: '产品讨论群', avatar: BAD[0] }),
+      conv({ id: 102, name: '商务合作群', avatar: WEB }),
+    ])
+    await expect(page.locator('#chat-101 [data-test="picture"]')).toHaveClass(/picture--defaultGroup/)
+    await expect(page.locator('#chat-102 [data-test="picture"] img')).toHaveAttribute('src', WEB)
+
+    await standin.script('POST', 'api/messages/index', {
+      body: { success: true, code: 0, data: { data: history } },
+    })
+    await page.locator('#chat-101').click()
+    for (const [index, address] of addresses.entries()) {
+      const row = page.locator(`#msg-${7100 + index}`)
+      await expect(row).toBeVisible()
+      const avatar = row.getByTestId('avatar')
+      const shown = row.locator('[data-test="picture"] img')
+      if (BAD.includes(address)) {
+        await expect(avatar).toHaveAttribute('src', /\/static\/img\/face\.png$/)
+        await expect(shown).not.toHaveAttribute('src', /./)
+      } else {
+        await expect(avatar).toHaveAttribute('src', address)
+        await expect(shown).toHaveAttribute('src', address)
+      }
+    }
+    // A later request for the shown web picture proves the page had its chance to ask for the others.
+    await expect.poll(() => requested.some((url) => url === WEB)).toBe(true)
+    for (const address of BAD)
+      expect(requested.filter((url) => url.startsWith(address.slice(0, 8)))).toEqual([])
+  })
+})
