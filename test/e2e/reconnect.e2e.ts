@@ -43,6 +43,9 @@ test('messages posted while the socket was down show in the list and the open wi
   await openWorkspace(app, standin)
   await rowOf(page, 101).click()
   await expect(page.locator('[data-test="pane"] .chat-window')).toBeVisible()
+  // The newest page is drawn before the outage.
+  await standin.waitForRequests('api/messages/index')
+  await expect(messageRows(page)).not.toHaveCount(0)
   const shown = await messageRows(page).count()
   const syncs = (await standin.requests(SYNC)).length
 
