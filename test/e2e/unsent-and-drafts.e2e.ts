@@ -101,7 +101,7 @@ test.describe('a failed message', () => {
     await expect(failedMark(page, 'x-unsent')).toHaveCount(0)
   })
 
-  test('a push of the resent message before its answer leaves one row and empties the store', async ({
+  test('a resend delivered by a push before its answer ends as one row, unmarked, nothing pending', async ({
     app,
     standin,
     page,
@@ -111,34 +111,27 @@ test.describe('a failed message', () => {
     await standin.script('POST', 'api/messages/store', failing)
     await send(page, 'pushed-first')
     await expect(failedMark(page, 'pushed-first')).toBeVisible()
-    const [stored] = (await pending(app))!
-    const uuid = stored!.id
+    await expect.poll(async () => (await pending(app))?.length).toBe(1)
 
     const release = await holdAnswers(page, 'api/messages/store')
     await failedMark(page, 'pushed-first').click()
     await confirmResend(app)
     await standin.waitForRequests('api/messages/store', 2)
-    const now = Math.floor(Date.now() / 1000)
-    await pushFrame(standin, 'CONVERSATION_BUNDLE', {
-      conversation: { id: 10, type: 'group', name: 'Sales', isMuted: 1, isshow: 1, updatedAt: now },
-      messages: [
-        {
-          id: 990001,
-          conversationId: 10,
-          senderUserId: 1,
-          senderUser: { id: 1, nickname: '张伟' },
-          type: 'text',
-          content: 'pushed-first',
-          extend: JSON.stringify({ uuid }),
-          createdAt: now,
-        },
-      ],
-    })
-    await expect(page.locator('#msg-990001')).toBeVisible()
-    await expect.poll(() => pending(app)).toEqual([])
+    // The server delivers the stored message to its participants, the sender too, before the
+    // held answer arrives.
+    const pushedRows = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('.msg-row')].filter(
+            (row) => /^msg-\d+$/.test(row.id) && row.textContent?.includes('pushed-first'),
+          ).length,
+      )
+    await expect.poll(pushedRows).toBe(1)
     release()
+    await expect.poll(() => pending(app)).toEqual([])
     await expect(failedMark(page, 'pushed-first')).toHaveCount(0)
     await expect(rowWith(page, 'pushed-first')).toHaveCount(1)
+    expect(await pushedRows()).toBe(1)
   })
 })
 
