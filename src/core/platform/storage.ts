@@ -43,6 +43,19 @@ export function setStorage(key: string, value: unknown): boolean {
   }
 }
 
+/**
+ * Stores text that already is JSON, as it stands; false when the platform refuses it.
+ * Logs nothing: the caller knows whether a refusal is worth a message.
+ */
+export function setStorageText(key: string, text: string): boolean {
+  try {
+    backend()?.setItem(key, text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function removeStorage(key: string): void {
   try {
     backend()?.removeItem(key)

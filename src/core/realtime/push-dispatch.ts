@@ -6,7 +6,6 @@ import { getStorage } from '../platform/storage'
 import { useChatStore } from '../state/chat-store'
 import type { EntryChange } from '../state/list-rules'
 import { revalue } from '../state/message-text'
-import { batchWrites } from '../state/persisted'
 import { inWindowAlert, sentBy, wantsNotification } from './alerts'
 import { CONVERSATION_Transfor, EVENTACKS_Transfor, MESSAGE_Transfor, toPlainNumber } from './convert'
 import { refresh, sameId, type DispatchDeps, type DispatchStore } from './dispatch-deps'
@@ -325,12 +324,12 @@ export function createPushDispatch(deps: DispatchDeps) {
   }
 
   /**
-   * Applies one pushed frame (other types are ignored). Each stored field the frame
-   * changes is written once, before this returns; the in-window alert of a new
-   * message comes last, after the lists.
+   * Applies one pushed frame (other types are ignored); the stored fields it changes are
+   * written with the next flush. The in-window alert of a new message comes last, after
+   * the lists.
    */
   function applyFrame(frame: BaseMessage): void {
-    const arrived = batchWrites(() => apply(frame))
+    const arrived = apply(frame)
     if (arrived) deps.alert(arrived)
   }
 

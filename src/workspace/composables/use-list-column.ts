@@ -6,7 +6,7 @@ import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functio
 import { useChatStore } from '../../core/state/chat-store'
 import type { TabKey } from '../../core/state/list-rules'
 import { storedUserId } from '../../core/state/persisted'
-import { readStoredShape, wellFormedRows } from '../../core/state/stored-lists'
+import { wellFormedRows } from '../../core/state/stored-lists'
 import {
   menuEntries,
   menuTarget,
@@ -59,7 +59,8 @@ export function useListColumn(options: ColumnOptions) {
   const messagesText = computed(() => messagesLabel(Number(chat.state.unreadCount) || 0))
   const noreplyText = computed(() => noreplyLabel(rowsOfTab.value, userId))
 
-  const reader = createDraftReader(() => readStoredShape('inputList', 'texts', {}))
+  // The state, not storage: the stored copy is written a moment later.
+  const reader = createDraftReader(() => toRaw(chat.state.inputList))
   const inputStorage = shallowRef<Readonly<Record<string, string>>>(reader.current())
   let snapshot: RowsSnapshot | null = null
   watch(
