@@ -10,6 +10,7 @@ import { deepClone, sameId } from './list-rules'
 import { createMainList } from './main-list'
 import { storeDealMessage } from './message-text'
 import { createOpenChat } from './open-chat'
+import { createPending } from './pending'
 import { dropField, storedUserId, writeField, writingAtOnce } from './persisted'
 import { createRetail } from './retail'
 import { formatDate } from '../model/time'
@@ -27,6 +28,7 @@ export function createSlices(state: ChatState) {
   const counters = createCounters(state)
   const drafts = createDrafts(state)
   const desk = createDesk(state)
+  const pending = createPending(state)
   const unread = createUnread(state, { replaceChatList: (list) => mainList.replaceChatList(list) })
   const mainList = createMainList(state, {
     addUnreadList: unread.addUnreadList,
@@ -50,6 +52,7 @@ export function createSlices(state: ChatState) {
       openChat: openChatOps,
       retail,
       desk,
+      pending,
       counters: counterOps,
     },
     dropPendingAnswers,
@@ -109,6 +112,7 @@ export const useChatStore = defineStore('ChatStore', () => {
     ...slices.openChat,
     ...slices.retail,
     ...slices.desk,
+    ...slices.pending,
     ...slices.counters,
     resetSignInState,
     resetUserState,

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue'
 import type { Id, User } from '../model/types'
 import { getStorage, removeStorage, setStorage, setStorageText } from '../platform/storage'
+import { storedWritesHeld } from './write-hold'
 import { flushWrites, holdWrite } from './write-scheduler'
 
 /** A stored field's start value: the stored value when it counts as true, else the given start. */
@@ -26,7 +27,11 @@ function blockedBy(key: string): boolean {
 }
 
 function write(key: string, perform: () => void): void {
-  holdWrite(key, () => (blockedBy(key) ? removeStorage(key) : perform()))
+  holdWrite(key, () => {
+    if (storedWritesHeld()) return
+    if (blockedBy(key)) removeStorage(key)
+    else perform()
+  })
 }
 
 /**

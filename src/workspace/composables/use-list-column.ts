@@ -6,6 +6,7 @@ import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functio
 import { useChatStore } from '../../core/state/chat-store'
 import type { TabKey } from '../../core/state/list-rules'
 import { storedUserId } from '../../core/state/persisted'
+import { wellFormedRows } from '../../core/state/stored-lists'
 import {
   menuEntries,
   menuTarget,
@@ -54,7 +55,7 @@ export function useListColumn(options: ColumnOptions) {
   const rowsOfTab = computed(() => tabRows(messageType.value, Array.isArray(list.value) ? list.value : []))
   const rows = computed(() => filterRows(rowsOfTab.value, newxuantype.value))
 
-  const badges = computed(() => tabBadges(toRaw(chat.state.unreadList) ?? []))
+  const badges = computed(() => tabBadges(wellFormedRows(toRaw(chat.state.unreadList), 'unreadList')))
   const messagesText = computed(() => messagesLabel(Number(chat.state.unreadCount) || 0))
   const noreplyText = computed(() => noreplyLabel(rowsOfTab.value, userId))
 
