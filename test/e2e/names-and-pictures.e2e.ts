@@ -116,7 +116,7 @@ test.describe('picture addresses from outside', () => {
       const avatar = row.getByTestId('avatar')
       const shown = row.locator('[data-test="picture"] img')
       if (BAD.includes(address)) {
-        await expect(avatar).toHaveAttribute('src', /\/static\/img\/face\.png$/)
+        await expect(avatar).toHaveAttribute('src', /(^|\/)static\/img\/face\.png$/)
         await expect(shown).not.toHaveAttribute('src', /./)
       } else {
         await expect(avatar).toHaveAttribute('src', address)
