@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { Id, User } from '../model/types'
-import { getStorage, removeStorage, setStorage } from '../platform/storage'
+import { getStorage, putStorageText, removeStorage, setStorage } from '../platform/storage'
 
 /** A stored field's start value: the stored value when it counts as true, else the given start. */
 export function loadField<T>(key: string, start: T): T {
@@ -115,13 +115,12 @@ export function listText(list: readonly unknown[]): string {
  */
 export function writeEntryList(key: string, list: readonly unknown[]): void {
   write(key, () => {
-    if (typeof localStorage === 'undefined') return
     try {
-      localStorage.setItem(key, listText(list))
+      putStorageText(key, listText(list))
     } catch {
       // The escaped text is larger than the plain one: try that before giving up.
       try {
-        localStorage.setItem(key, JSON.stringify(toRaw(list)))
+        putStorageText(key, JSON.stringify(toRaw(list)))
       } catch (error) {
         listDoesNotFit(key, error)
         return
