@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { parseArgs } from 'node:util'
 import { createWorld } from './seed/index'
@@ -71,5 +71,13 @@ for (const user of seed.users.filter((u) => u.password)) {
 console.log(`team code for joining the company: ${seed.company.code} (${seed.company.name})`)
 if (values.state)
   console.log(`the world is kept in ${values.state} ("npm start -- --fresh" starts from the seed)`)
+const loopback = JSON.parse(readFileSync('config/settings.loopback.json', 'utf8')) as {
+  visitorChatAddress: string
+}
+console.log(`visitor support chat: ${new URL(loopback.visitorChatAddress, client).href}`)
+const agents = seed.deskAgents
+  .map((a) => seed.users.find((u) => u.id === a.user_id)?.username)
+  .filter(Boolean)
+console.log(`  its messages reach the desk agents on line: ${agents.join(', ')}`)
 console.log(`login page: ${client}#/pages/login`)
 console.log(`VUK Chat: ${client}   (Ctrl-C stops it)`)
