@@ -40,7 +40,11 @@ function fixture(api: Partial<VisitorApi> = {}, stored: Record<string, unknown> 
     authtoken: log('authtoken', null),
     ...api,
   }
-  const channel = { setzhudong: vi.fn(), init: vi.fn(() => calls.push('init')), sendText: vi.fn(() => true) }
+  const channel = {
+    setzhudong: vi.fn(),
+    init: vi.fn(() => void calls.push('init')),
+    sendText: vi.fn((_text: string) => true),
+  }
   const chat = createVisitorChat({
     api: fullApi,
     store,
@@ -190,7 +194,7 @@ describe('withdrawing and pushes', () => {
     chat.longPress(desk!)
     expect(channel.sendText).not.toHaveBeenCalled()
     chat.longPress(own!)
-    expect(JSON.parse(channel.sendText.mock.calls[0]![0] as string)).toEqual({
+    expect(JSON.parse(channel.sendText.mock.calls[0]![0])).toEqual({
       type: 'single',
       source: VISITOR,
       dest: '2',

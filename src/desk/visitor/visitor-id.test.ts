@@ -18,7 +18,7 @@ describe('the visitor id', () => {
 
   it('takes its random part from the secure source, redrawing values that would skew it', () => {
     const draws = [0xffff_ffff, 12_345]
-    const random = (buffer: Uint32Array) => {
+    const random = (buffer: Uint32Array<ArrayBuffer>) => {
       buffer[0] = draws.shift()!
       return buffer
     }

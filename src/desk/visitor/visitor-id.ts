@@ -6,10 +6,12 @@
 
 const RANGE = 10_000_000
 
+type RandomSource = (buffer: Uint32Array<ArrayBuffer>) => Uint32Array<ArrayBuffer>
+
 /** A uniform whole number in [0, RANGE) from 32 random bits, redrawn above the last full multiple. */
-function secureRandomBelowRange(random: (buffer: Uint32Array) => Uint32Array): number {
+function secureRandomBelowRange(random: RandomSource): number {
   const limit = Math.floor(0x1_0000_0000 / RANGE) * RANGE
-  const buffer = new Uint32Array(1)
+  const buffer = new Uint32Array(new ArrayBuffer(4))
   for (;;) {
     const value = random(buffer)[0]!
     if (value < limit) return value % RANGE
@@ -26,7 +28,7 @@ export function visitorIdOf(date: Date, randomPart: number): string {
 
 export function generateDateRandom(
   now: Date = new Date(),
-  random: (buffer: Uint32Array) => Uint32Array = (buffer) => crypto.getRandomValues(buffer),
+  random: RandomSource = (buffer) => crypto.getRandomValues(buffer),
 ): string {
   return visitorIdOf(now, secureRandomBelowRange(random))
 }
