@@ -22,6 +22,7 @@ const benches = [
   'bench/message-actions.mjs',
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
+  'bench/visitor.mjs',
 ]
 
 let failed = false
