@@ -118,6 +118,13 @@ function png(width: number, height: number): Buffer {
   ])
 }
 
+/** A picture's request carries no origin: it names the test's session for the stand-in's file host. */
+async function showUploads(page: Page, standin: StandIn) {
+  await page.route(/\/files\/uploads\//, (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-standin-session': standin.origin } }),
+  )
+}
+
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await target.hover()
   await page.mouse.down()
@@ -283,10 +290,7 @@ test.describe('sending', () => {
     page,
     standin,
   }) => {
-    // A picture's request carries no origin: name the test's session for the stand-in's file host.
-    await page.route(/\/files\/uploads\//, (route) =>
-      route.continue({ headers: { ...route.request().headers(), 'x-standin-session': standin.origin } }),
-    )
+    await showUploads(page, standin)
     await installPausedClock(page)
     await openVisitor(page, standin.origin)
     const id = await openedVisitor(page, standin)
@@ -384,6 +388,7 @@ test.describe('withdrawing', () => {
     page,
     standin,
   }) => {
+    await showUploads(page, standin)
     await installPausedClock(page)
     await openVisitor(page, standin.origin)
     await openedVisitor(page, standin)
