@@ -18,7 +18,9 @@ describe('stored fields under a storage namespace', () => {
     writeField('inputList', { 41: 'x' })
     dropField('inputList')
     expect(localStorage.getItem('visitor:current_chatid')).toBe('41')
-    expect(JSON.parse(localStorage.getItem('visitor:current_chatlist')!)).toEqual([{ id: 1, content: '你好' }])
+    expect(JSON.parse(localStorage.getItem('visitor:current_chatlist')!)).toEqual([
+      { id: 1, content: '你好' },
+    ])
     expect(localStorage.getItem('visitor:inputList')).toBeNull()
     expect(localStorage.getItem('current_chatlist')).toBe('["staff"]')
     expect(localStorage.getItem('current_chatid')).toBeNull()

@@ -5,6 +5,7 @@ import { setUnauthorizedHandler } from '../../core/api/http'
 import { channel } from '../../core/frame/channel'
 import { useChatStore } from '../../core/state/chat-store'
 import VisitorRoot from './VisitorRoot.vue'
+import '../../core/frame/theme.css'
 import '../../core/frame/global.css'
 
 // A visitor has no sign-in to end: a refused id only stops the real-time channel.

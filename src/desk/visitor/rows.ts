@@ -1,13 +1,7 @@
 import type { Message } from '../../core/model/types'
-import defaultFace from '../../views/user-card/default-avatar.svg'
 import { pictureBoxUnits } from './layout'
 
 /** What a message row of the visitor page draws, worked out once per message. */
-
-export function avatarOf(message: Message): string {
-  const address = message.sender_user?.avatar
-  return typeof address === 'string' && address ? address : defaultFace
-}
 
 /** The picture's own address when it is an http(s) one; anything else draws no picture. */
 export function pictureAddressOf(message: Message): string {

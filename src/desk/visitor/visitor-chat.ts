@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { TOKEN_KEY } from '../../core/api/http'
 import { localDateTimeText, rewriteTime } from '../../core/model/time'
 import type { ApiResponse, Conversation, Id, Message } from '../../core/model/types'
 import { isObject, sameId } from '../../core/state/list-rules'
@@ -97,7 +98,7 @@ export function createVisitorChat(deps: VisitorDeps) {
     state.visitorId = id
     state.fromUserId = id
     deps.storage.set('user', { id })
-    deps.storage.set('userToken', id)
+    deps.storage.set(TOKEN_KEY, id)
   }
 
   function isOwn(message: Message): boolean {
