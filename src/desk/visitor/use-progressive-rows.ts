@@ -7,7 +7,7 @@ import type { Message } from '../../core/model/types'
  * thousand messages appears at once instead of after one long task.
  */
 
-const FIRST_ROWS = 40
+const FIRST_ROWS = 24
 const ROWS_PER_FRAME = 200
 
 export function useProgressiveRows(messages: Ref<Message[]>, scroller: Ref<HTMLElement | null>) {
