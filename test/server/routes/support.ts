@@ -12,6 +12,7 @@ import {
   type World,
 } from '../seed/index'
 import { sessionSlot, type Session } from '../session'
+import { saveSession } from '../state'
 import { bearerOf, isKnownVisitor, supportConversationsOf, VISITOR_ID } from '../visitors'
 import { MsgType } from '../../../src/core/realtime/gen/chat_pb'
 
@@ -20,8 +21,10 @@ const WITHDRAW_WINDOW_MS = 5 * 60_000
 const DESK_SOURCE = 2
 const VISITOR_TYPES = new Set(['text', 'image'])
 
-/** The picture addresses the upload handed each visitor: the only ones it may send as "image". */
-export const visitorUploads = sessionSlot<Map<string, Set<string>>>('visitor-uploads', () => new Map())
+/** The picture addresses the upload handed each visitor (by visitor id): the only ones it may send as "image". */
+export const visitorUploads = sessionSlot<Record<string, string[]>>('visitor-uploads', () => ({}), {
+  kept: true,
+})
 
 interface VisitorCall {
   visitor: string
@@ -188,7 +191,7 @@ route('POST', 'api/support/sendMessage', (ctx) => {
   const contents = ctx.body.contents
   if (!VISITOR_TYPES.has(type)) return fail('不支持的消息类型')
   if (typeof contents !== 'string' || contents.trim() === '') return fail('消息内容不能为空')
-  if (type === 'image' && !visitorUploads(ctx.session).get(call.visitor)?.has(contents)) {
+  if (type === 'image' && !visitorUploads(ctx.session)[call.visitor]?.includes(contents)) {
     return fail('图片地址无效')
   }
   const { world } = ctx.session
@@ -234,6 +237,8 @@ onTextFrame((session, token, text) => {
   message.type = 'cancel'
   message.content = '消息已撤回'
   message.extend = { cancel: 1 }
+  // A frame is no request: the change is kept here.
+  saveSession(session)
   const event = encodeFrame(MsgType.EVENTCANCEL, {
     source: DESK_SOURCE,
     messageId: String(message.id),

@@ -166,6 +166,6 @@ route('POST', 'api/support/uploadImage', (ctx) => {
   if (!file) return fail('请选择要上传的图片')
   const url = keep(ctx, file)
   const issued = visitorUploads(ctx.session)
-  issued.set(call.visitor, (issued.get(call.visitor) ?? new Set()).add(url))
+  issued[call.visitor] = [...(issued[call.visitor] ?? []), url]
   return ok({ url })
 })
