@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { parseArgs } from 'node:util'
-import { createWorld } from './seed/index'
+import { createWorld, seedDesk } from './seed/index'
 import { startStandIn } from './standin'
 import { serveClient } from './static-server'
 
@@ -75,9 +75,10 @@ const loopback = JSON.parse(readFileSync('config/settings.loopback.json', 'utf8'
   visitorChatAddress: string
 }
 console.log(`visitor support chat: ${new URL(loopback.visitorChatAddress, client).href}`)
-const agents = seed.deskAgents
+const desk = seedDesk()
+const agents = desk.agents
+  .filter((a) => a.is_online === 1)
   .map((a) => seed.users.find((u) => u.id === a.user_id)?.username)
-  .filter(Boolean)
-console.log(`  its messages reach the desk agents on line: ${agents.join(', ')}`)
+console.log(`  answered at "客服" by the desk agents on line: ${agents.join(', ')}`)
 console.log(`login page: ${client}#/pages/login`)
 console.log(`VUK Chat: ${client}   (Ctrl-C stops it)`)

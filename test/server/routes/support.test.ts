@@ -172,6 +172,14 @@ describe('between the visitor and the desk', () => {
     expect(toAgent.conversation).toMatchObject({ type: 'support', isshow: 1 })
     expect(JSON.parse(toAgent.conversation!.participants!)).toEqual({ user_id: 0, visitor_id: VISITOR })
     expect(toAgent.messages[0]).toMatchObject({ content: '你好', senderVisitorId: BigInt(VISITOR) })
+    const desk = await post(session, 'api/supportuser/getConversations', { page: 1 }, AGENT_TOKEN)
+    const [first] = (desk.body.data as { data: Record<string, unknown>[] }).data
+    expect(first).toMatchObject({
+      id: conversation_id,
+      unreadCount: 1,
+      participants: [{ user_id: 4 }, { visitor_id: VISITOR }],
+      last_message: { content: '你好' },
+    })
 
     await post(
       session,

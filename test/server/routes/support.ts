@@ -2,6 +2,8 @@
 import { fail, ok, unauthorized, type Reply } from '../envelope'
 import { encodeFrame, onTextFrame, pushToBound } from '../frames'
 import { route, type RouteContext } from '../registry'
+import type { SeedSupportConversation } from '../seed/desk'
+import { deskOf } from './customerService'
 import {
   buildMessage,
   publicUser,
@@ -50,12 +52,39 @@ export function isVisitorCall(value: VisitorCall | Reply): value is VisitorCall 
   return 'visitor' in value
 }
 
-/** The first on-line agent of the channel the web store's visitors come through. */
-function agentOnLine(world: World): number | undefined {
-  const channel = world.supportChannels.find((c) => c.source === 'web')
-  return channel?.participants.find((id) =>
-    world.deskAgents.some((a) => a.user_id === id && Number(a.is_online) === 1),
-  )
+/** The first on-line agent of the desk's channel the web store's visitors come through. */
+function agentOnLine(session: Session): number | undefined {
+  const desk = deskOf(session)
+  const channel = desk.channels.find((c) => c.source === 'web')
+  return channel?.participants
+    .map((p) => p.user_id)
+    .find((id) => desk.agents.some((a) => a.user_id === id && Number(a.is_online) === 1))
+}
+
+/** The visitor's conversation in its agent's desk list: its newest message, one more unread, first. */
+function showOnDesk(session: Session, conversation: SeedConversation, message: SeedMessage | null): void {
+  const desk = deskOf(session)
+  const listed = desk.conversations.find((c) => c.id === conversation.id)
+  const row: SeedSupportConversation = listed ?? {
+    id: conversation.id,
+    type: 'support',
+    name: '游客',
+    display_name: '游客',
+    avatar: '',
+    unreadCount: 0,
+    agent_id: conversation.participants[0]!,
+    participants: [
+      { user_id: conversation.participants[0]! },
+      { visitor_id: conversation.support!.visitor_id },
+    ],
+    support_assign: { status: conversation.support!.status, source: conversation.support!.source },
+    last_message: null,
+  }
+  if (message) {
+    row.last_message = { ...message, sender_user: { id: 0, nickname: '游客', avatar: '' } }
+    row.unreadCount += 1
+  }
+  desk.conversations = [row, ...desk.conversations.filter((c) => c !== listed)]
 }
 
 /** A message as the visitor's history and answers carry it: the agent's public record, or the visitor's id. */
@@ -152,7 +181,7 @@ route('POST', 'api/support/conversations', (ctx) => {
   const { world } = ctx.session
   const open = supportConversationsOf(world, visitor).find((c) => c.support?.store_user_id === storeUser)
   if (open) return ok({ conversation_id: open.id })
-  const agent = agentOnLine(world)
+  const agent = agentOnLine(ctx.session)
   if (agent === undefined) return fail('暂无在线客服')
   const now = new Date().toISOString()
   const conversation: SeedConversation = {
@@ -170,6 +199,7 @@ route('POST', 'api/support/conversations', (ctx) => {
     support: { visitor_id: visitor, store_user_id: storeUser, status: 0, source: 'web' },
   }
   world.conversations.push(conversation)
+  showOnDesk(ctx.session, conversation, null)
   return ok({ conversation_id: conversation.id })
 })
 
@@ -205,6 +235,7 @@ route('POST', 'api/support/sendMessage', (ctx) => {
   })
   world.messages.push(message)
   call.conversation.updated_at = message.created_at
+  showOnDesk(ctx.session, call.conversation, message)
   deliverToAgents(ctx.session, call.conversation, message)
   return ok(supportRow(world, message))
 })

@@ -4,7 +4,6 @@ import { seedCompany } from './company'
 import { seedConversations } from './conversations'
 import { seedSettingGroups } from './group-roles'
 import { seedMessages, seedReadPointers } from './messages'
-import { seedDeskAgents, seedSupportChannels } from './support'
 import { seedRetailViewConversations, seedRetailViewMessages } from './retail-view'
 import { seedUsers } from './users'
 
@@ -33,8 +32,6 @@ export function createWorld() {
     /** "<conversation id>:<user id>" → that member's own pin and alert flags, once set */
     memberFlags: {} as Record<string, { is_pinned?: number; is_muted?: number }>,
     agreements: seedAgreements(),
-    supportChannels: seedSupportChannels(),
-    deskAgents: seedDeskAgents(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
       ['seed-token-1', 1],
