@@ -8,6 +8,7 @@ import {
   bindTokens,
   callAs,
   conversationOf,
+  DESK_TOKEN,
   deskRows,
   input,
   key,
@@ -236,6 +237,41 @@ test.describe('the desk’s answers', () => {
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
     expect((await fetched()).filter((path) => !path.includes('/api/'))).toEqual([])
     expect(await fetched('messages')).toHaveLength(1)
+  })
+})
+
+test.describe('the agent’s desk beside the visitor', () => {
+  test.use({ viewport: { width: 1400, height: 1000 } })
+
+  test('the visitor’s text reaches the agent’s desk list, first, while the desk is open', async ({
+    app,
+    browser,
+    page,
+    standin,
+  }) => {
+    await installPausedClock(page)
+    await standin.command('userRoles', { roles: { 4: ['support.enter'] } })
+    await standin.command('grantToken', { token: DESK_TOKEN, user: { id: 4 } })
+    await app.open('#/', {
+      storage: { user: { id: 4, username: 'liuyang', nickname: '刘洋' }, userToken: DESK_TOKEN },
+    })
+    await page.locator('[data-tab="customerService"] .entry').click()
+    const listRows = page.getByTestId('desk-row')
+    await expect(listRows.first()).toBeVisible()
+    const before = await listRows.count()
+    await expect.poll(async () => (await bindTokens(standin)).length).toBe(1)
+
+    const visitorContext = await browser.newContext({ viewport: PHONE })
+    const visitor = await visitorContext.newPage()
+    await installPausedClock(visitor)
+    await openVisitor(visitor, standin.origin)
+    await openedVisitor(visitor, standin)
+    await input(visitor).fill('请问还有货吗')
+    await input(visitor).press('Enter')
+    await expect(listRows).toHaveCount(before + 1)
+    await expect(listRows.first().getByTestId('preview')).toContainText('请问还有货吗')
+    await expect(listRows.first().getByTestId('unread')).toHaveText('1')
+    await visitorContext.close()
   })
 })
 

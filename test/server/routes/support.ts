@@ -61,8 +61,8 @@ function agentOnLine(session: Session): number | undefined {
     .find((id) => desk.agents.some((a) => a.user_id === id && Number(a.is_online) === 1))
 }
 
-/** The visitor's conversation in its agent's desk list: its newest message, one more unread, first. */
-function showOnDesk(session: Session, conversation: SeedConversation, message: SeedMessage | null): void {
+/** The visitor's conversation in its agent's desk list: its newest message, one more unread, first; its unread count. */
+function showOnDesk(session: Session, conversation: SeedConversation, message: SeedMessage | null): number {
   const desk = deskOf(session)
   const listed = desk.conversations.find((c) => c.id === conversation.id)
   const row: SeedSupportConversation = listed ?? {
@@ -85,6 +85,7 @@ function showOnDesk(session: Session, conversation: SeedConversation, message: S
     row.unreadCount += 1
   }
   desk.conversations = [row, ...desk.conversations.filter((c) => c !== listed)]
+  return row.unreadCount
 }
 
 /** A message as the visitor's history and answers carry it: the agent's public record, or the visitor's id. */
@@ -104,9 +105,10 @@ function wireMessage(message: SeedMessage, sender: SeedUser | undefined) {
     type: message.type,
     content: message.content,
     extend: JSON.stringify(message.extend),
-    ...(sender
-      ? { senderUser: { id: String(sender.id), nickname: sender.nickname, avatar: sender.avatar } }
-      : {}),
+    // A visitor has no account: it reads as "游客".
+    senderUser: sender
+      ? { id: String(sender.id), nickname: sender.nickname, avatar: sender.avatar }
+      : { id: '0', nickname: '游客', avatar: '' },
     createdAt: String(seconds(message.created_at)),
     updatedAt: String(seconds(message.updated_at)),
   }
@@ -118,6 +120,7 @@ function supportBundle(
   conversation: SeedConversation,
   message: SeedMessage,
   forAgents: boolean,
+  unread = 0,
 ) {
   const support = conversation.support!
   const sender = world.users.find((u) => u.id === message.sender_user_id)
@@ -132,6 +135,7 @@ function supportBundle(
       isshow: 1,
       // Agents are alerted; a visitor's page only shows the answer.
       isMuted: forAgents ? 1 : 0,
+      unreadCount: String(unread),
       supportAssign: JSON.stringify({ status: support.status, source: support.source, external_id: '' }),
       participants: JSON.stringify(participant),
       createdAt: String(seconds(conversation.created_at)),
@@ -149,10 +153,15 @@ function agentTokens(world: World, conversation: SeedConversation) {
 }
 
 /** A visitor's new message reaches the conversation's agents on line. */
-function deliverToAgents(session: Session, conversation: SeedConversation, message: SeedMessage): void {
+function deliverToAgents(
+  session: Session,
+  conversation: SeedConversation,
+  message: SeedMessage,
+  unread: number,
+): void {
   pushToBound(
     session,
-    supportBundle(session.world, conversation, message, true),
+    supportBundle(session.world, conversation, message, true, unread),
     agentTokens(session.world, conversation),
   )
 }
@@ -235,8 +244,12 @@ route('POST', 'api/support/sendMessage', (ctx) => {
   })
   world.messages.push(message)
   call.conversation.updated_at = message.created_at
-  showOnDesk(ctx.session, call.conversation, message)
-  deliverToAgents(ctx.session, call.conversation, message)
+  deliverToAgents(
+    ctx.session,
+    call.conversation,
+    message,
+    showOnDesk(ctx.session, call.conversation, message),
+  )
   return ok(supportRow(world, message))
 })
 
