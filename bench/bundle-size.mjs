@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sourceShares } from './source-map-shares.mjs'
+import { figure } from './summary.mjs'
+import { readdirSync } from 'node:fs'
 
 const BUDGET_KB = 120
 const SUBSYSTEMS = ['chat', 'workspace', 'groups', 'people', 'relay', 'desk']
@@ -95,5 +97,16 @@ for (const owner of ['core', ...SUBSYSTEMS]) {
     `  ${owner.padEnd(10)} ${entry ? `${kb(entry.size)} KB in ${entry.chunks} chunk(s)` : 'none yet'}`,
   )
 }
-console.log(js + css <= BUDGET_KB * 1024 && refused.length === 0 ? 'within goal' : 'GOAL MISSED')
+// Code that only the loopback build (tests, `npm start`) runs must not ship.
+const TEST_ONLY = /(^|\/)(test-hooks\.ts|harness\.ts|OpenConversationHarness\.vue)$/
+const shipped = new Set()
+for (const file of readdirSync(join(dist, 'assets'))) {
+  if (!file.endsWith('.js')) continue
+  for (const source of sourceShares(join(dist, 'assets', file)).bytes.keys())
+    if (TEST_ONLY.test(source)) shipped.add(source)
+}
+console.log(`test-only modules in the production build: ${[...shipped].join(', ') || 'none'}`)
+const sizeOk = figure('login route, gzip', Number(kb(js + css)), { atMost: BUDGET_KB }, 'KB')
+const cleanOk = figure('test-only modules in the production build', shipped.size, { atMost: 0 }, '')
+console.log(sizeOk && cleanOk && refused.length === 0 ? 'within goal' : 'GOAL MISSED')
 rmSync(dist, { recursive: true, force: true })

@@ -1,5 +1,6 @@
 // Chat window benchmark: the history with the real message item in headless Chromium.
 import { runBenchPage } from './browser.mjs'
+import { figure } from './summary.mjs'
 
 const GOALS = { firstPageMs: 100, mounted: 60, pushMs: 16, scrollMedianMs: 16.7 }
 
@@ -7,14 +8,16 @@ const r = await runBenchPage('bench/chat-window/index.html')
 if (typeof r !== 'object' || !r) throw new Error(`chat window benchmark failed: ${r}`)
 const mark = (ok) => (ok ? 'ok' : 'GOAL MISSED')
 console.log(
-  `first page of 50 painted after its answer: ${r.firstPageMs} ms (goal ≤ ${GOALS.firstPageMs}) ${mark(r.firstPageMs <= GOALS.firstPageMs)}`,
+  `first page of 50 painted after its answer: ${r.firstPageMs} ms (goal ≤ ${GOALS.firstPageMs}) ${mark(figure('chat window first page after its answer', r.firstPageMs, { atMost: GOALS.firstPageMs }))}`,
 )
 console.log(
-  `${r.loaded} loaded: ${r.mounted} rows mounted (goal ≤ ${GOALS.mounted}) ${mark(r.mounted <= GOALS.mounted)}`,
+  `${r.loaded} loaded: ${r.mounted} rows mounted (goal ≤ ${GOALS.mounted}) ${mark(figure('chat window rows mounted', r.mounted, { atMost: GOALS.mounted }, 'rows'))}`,
 )
-console.log(`a push painted: ${r.pushMs} ms (goal ≤ ${GOALS.pushMs}) ${mark(r.pushMs <= GOALS.pushMs)}`)
+console.log(
+  `a push painted: ${r.pushMs} ms (goal ≤ ${GOALS.pushMs}) ${mark(figure('chat window push painted', r.pushMs, { atMost: GOALS.pushMs }))}`,
+)
 console.log(
   `scrolling end to end: median frame ${r.scrollMedianMs} ms, worst ${r.scrollWorstMs} ms, ` +
     `${r.longTasks} tasks over 50 ms (longest ${r.longestTaskMs} ms) ` +
-    `(goal median ≤ ${GOALS.scrollMedianMs}, none over 50) ${mark(r.scrollMedianMs <= GOALS.scrollMedianMs && r.longTasks === 0)}`,
+    `(goal median ≤ ${GOALS.scrollMedianMs}, none over 50) ${mark(figure('chat window scroll median frame', r.scrollMedianMs, { atMost: GOALS.scrollMedianMs }) && figure('chat window scroll tasks over 50 ms', r.longTasks, { atMost: 0 }, ''))}`,
 )

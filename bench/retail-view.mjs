@@ -1,5 +1,6 @@
 // Retail view benchmark: 1,000 messages paged in by 20 prepends, in headless Chromium.
 import { runBenchPage } from './browser.mjs'
+import { figure } from './summary.mjs'
 
 const GOALS = { perPrependMs: 50, shiftPx: 2 }
 
@@ -11,10 +12,11 @@ console.log(`${r.loaded} messages loaded by prepends of 50`)
 console.log(
   `per prepend: render ${r.prependMedianMs} ms median (worst ${r.prependWorstMs}), observer rebuild ` +
     `${r.rebuildMedianMs} ms median (worst ${r.rebuildWorstMs}); worst sum ${Math.round(worst * 10) / 10} ms ` +
-    `(goal ≤ ${GOALS.perPrependMs}) ${mark(worst <= GOALS.perPrependMs)}`,
+    `(goal ≤ ${GOALS.perPrependMs}) ${mark(figure('retail view prepend at 1,000', Math.round(worst * 10) / 10, { atMost: GOALS.perPrependMs }))}`,
 )
 console.log(
-  `first shown message moved at most ${r.worstShiftPx} px (goal ≤ ${GOALS.shiftPx}) ${mark(r.worstShiftPx <= GOALS.shiftPx)}`,
+  `first shown message moved at most ${r.worstShiftPx} px (goal ≤ ${GOALS.shiftPx}) ${mark(figure('retail view first shown message moved', r.worstShiftPx, { atMost: GOALS.shiftPx }, 'px'))}`,
 )
 console.log(`  of which the store's write of the list: ${r.syncMedianMs} ms median`)
 console.log(`DOM nodes in the list: ${r.listNodes}`)
+if (r.mounted !== undefined) figure('retail view rows mounted', r.mounted, { atMost: 60 }, 'rows')

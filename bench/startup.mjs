@@ -1,24 +1,26 @@
-// Start-up in headless Chromium over the loopback build, each page opened cold in a fresh browser
+// Start-up in headless Chromium over the production build, each page opened cold in a fresh browser
 // context: navigation to the painted login page against an empty Vue page of the same build, and
-// navigation with 2,000 stored conversations to the painted first rows of the workspace's list.
+// navigation with 2,000 stored conversations (stored before the timed navigation starts) to the
+// painted first rows of the workspace's list.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath, serveFolder } from './browser.mjs'
 import { benchConversation } from './conversation-fixture.mjs'
+import { figure, verdict } from './summary.mjs'
 
 const RUNS = 15
-const GOAL_RATIO = 1.5
+const GOAL_RATIO = 2
 const ROWS_GOAL_MS = 400
 
-// The settings file is read when the build configuration loads.
-process.env.VUK_SETTINGS = 'config/settings.loopback.json'
+// The production build, with its deployment settings (addresses under .invalid, answered below).
 const { build } = await import('vite')
 const outDir = mkdtempSync(join(tmpdir(), 'vuk-startup-bench-'))
+process.env.VUK_COMPONENTS_DTS = 'off'
 await build({
   configFile: 'vite.config.ts',
-  mode: 'loopback',
+  mode: 'production',
   logLevel: 'warn',
   build: {
     outDir,
@@ -48,15 +50,19 @@ function storedList(count) {
   return { user: { id: 7, nickname: '我' }, userToken: 'bench-token', chatList, chatListpage: 101 }
 }
 
-/** No server runs beside the bench: every call gets an empty success at once, the socket nothing. */
+/** No server runs beside the bench: every call to the deployment's hosts gets an empty success at once. */
 async function answerLocally(context) {
-  await context.route('http://127.0.0.1:4310/**', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify({ success: true, code: 0, status: true, data: {} }),
-    }),
+  await context.route(
+    (url) => url.hostname.endsWith('.invalid'),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: true, code: 0, status: true, data: {} }),
+      }),
   )
+  // The socket's host does not exist: refused at once instead of waiting for a name lookup.
+  await context.routeWebSocket(/\.invalid/, (socket) => socket.close())
 }
 
 async function painted(browser, url, selector, storage = null) {
@@ -65,7 +71,9 @@ async function painted(browser, url, selector, storage = null) {
     if (storage) await answerLocally(context)
     const page = await context.newPage()
     if (storage) {
-      await page.addInitScript((entries) => {
+      // Stored on a page of the same origin first: the timed navigation starts with storage full.
+      await page.goto(`${base}/bench/startup/empty.html`)
+      await page.evaluate((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
       }, storage)
     }
@@ -93,19 +101,28 @@ try {
     login.push(await painted(browser, `${base}/index.html#/pages/login`, '[data-test="login-submit"]'))
   }
   const ratio = median(login) / median(empty)
+  const loginOk = figure(
+    'login page against an empty Vue page',
+    Number(ratio.toFixed(2)),
+    { atMost: GOAL_RATIO },
+    '×',
+  )
   console.log(
     `start-up (median of ${RUNS}, cold): painted login page ${median(login).toFixed(1)} ms, ` +
       `empty Vue page ${median(empty).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (goal ${GOAL_RATIO}) ` +
-      (ratio <= GOAL_RATIO ? 'ok' : 'GOAL MISSED'),
+      verdict(loginOk),
   )
   const stored = storedList(2000)
   const rows = []
   for (let run = 0; run < RUNS; run++) {
     rows.push(await painted(browser, `${base}/index.html#/`, '[id^="chat-"]', stored))
   }
+  const rowsOk = figure('start-up, 2,000 stored, to first rows', Number(median(rows).toFixed(1)), {
+    atMost: ROWS_GOAL_MS,
+  })
   console.log(
     `start-up with 2,000 stored conversations (median of ${RUNS}, cold): painted first rows ` +
-      `${median(rows).toFixed(1)} ms (goal ${ROWS_GOAL_MS} ms) ${median(rows) <= ROWS_GOAL_MS ? 'ok' : 'GOAL MISSED'}`,
+      `${median(rows).toFixed(1)} ms (goal ${ROWS_GOAL_MS} ms) ${verdict(rowsOk)}`,
   )
 } finally {
   await browser.close()

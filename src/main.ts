@@ -10,6 +10,8 @@ import { provideViews, registerPanels } from './core/platform/view-registry'
 import { whenChannelLoaded } from './core/frame/channel'
 import { setBeforeNewSignIn } from './core/signin/sign-in-result'
 import { useChatStore } from './core/state/chat-store'
+import { flushWhenLeaving } from './core/state/write-scheduler'
+import { onHostClosing } from './core/platform/host-bridge'
 import { chatPanels } from './chat/panels'
 import { chatPages } from './chat/routes'
 import { chatViews } from './chat/views'
@@ -45,14 +47,23 @@ registerPanels(groupsPanels)
 registerPanels(peoplePanels)
 registerPanels(workspacePanels)
 const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, workspacePages])
+// A start on the workspace asks for its page and its message panel together, not one after the
+// other: the first rows then wait for one round of chunks.
+if (router.resolve(location.hash.replace(/^#/, '') || '/').name === 'pages-index-index') {
+  const workspace = workspacePages['pages-index-index']
+  if (workspace && 'load' in workspace) void workspace.load().catch(() => {})
+  void workspacePanels.message?.().catch(() => {})
+}
 const app = createApp(App)
 installServices(app)
 setUnauthorizedHandler(expireSignIn)
 whenChannelLoaded((realtime) => realtime.setForcedSignOutHandler(forceSignOut))
 setBeforeNewSignIn(closeChannelBeforeSignIn)
 app.use(createPinia())
-// The chat state is created with the application, from what storage holds.
+// The chat state is created with the application, from what storage holds; its writes,
+// held a moment after each change, land at once when the page may end.
 useChatStore()
+flushWhenLeaving({ window, document, onHostClosing })
 app.use(router)
 attachRouter(router)
 app.mount('#app')

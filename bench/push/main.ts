@@ -15,6 +15,7 @@ import {
   type Frame,
 } from '../../src/core/realtime/schema'
 import { useChatStore } from '../../src/core/state/chat-store'
+import { flushWrites } from '../../src/core/state/write-scheduler'
 
 const FRAMES = 1000
 const SIZES = [200, 2000]
@@ -194,8 +195,9 @@ async function run(): Promise<Record<string, unknown>[]> {
   return results
 }
 
-/** Counts the storage writes per key while `fn` runs. */
+/** Counts the storage writes per key that `fn` leads to, its held writes flushed. */
 function writesDuring(fn: () => void): Record<string, number> {
+  flushWrites()
   const counts: Record<string, number> = {}
   const setItem = Storage.prototype.setItem
   Storage.prototype.setItem = function (key: string, value: string) {
@@ -204,6 +206,7 @@ function writesDuring(fn: () => void): Record<string, number> {
   }
   try {
     fn()
+    flushWrites()
   } finally {
     Storage.prototype.setItem = setItem
   }
@@ -264,6 +267,16 @@ async function singleFrames(
     ),
   }
   const figures: Record<string, { writes: Record<string, number>; medianMs: number }> = {}
+  // A sync pass: 200 changed conversations applied in one call, as the workspace's sync does.
+  const changed = conversations.slice(10, 210).map((entry, i) => ({
+    ...entry,
+    last_message: { ...entry.last_message!, id: 9_000_000 + i, content: `同步 ${i}` },
+  }))
+  const syncStart = performance.now()
+  figures['sync pass of 200'] = {
+    writes: writesDuring(() => store.addChatListMessages(changed, false)),
+    medianMs: Number((performance.now() - syncStart).toFixed(2)),
+  }
   for (const [kind, frame] of Object.entries(kinds)) {
     const writes = writesDuring(() => handle(frame))
     const times = await dispatchAll(

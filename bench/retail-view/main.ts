@@ -111,6 +111,7 @@ async function run() {
     worstShiftPx: round(Math.max(...shifts)),
     syncMedianMs: round(median(syncs)),
     listNodes: list().querySelectorAll('*').length,
+    mounted: list().querySelectorAll('.message-item, .msg-row').length,
   }
 }
 

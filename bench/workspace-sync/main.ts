@@ -62,7 +62,8 @@ async function run() {
     revalue,
     schedule: (fn, ms) => void setTimeout(fn, ms),
   })
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 100))
+  // Long enough for the held writes to land by their own timers (at most 250 ms after a change).
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 400))
 
   async function measure(label: string, fn: () => Promise<void>) {
     await settle()

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { pathToFileURL } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHost } from './host-app'
-import { SimulatedPlatform } from './testing/simulated-platform'
+import { CLOSING_WAIT_MS, createHost } from './host-app'
+import { SimPage, SimulatedPlatform } from './testing/simulated-platform'
 
 async function startHost(os: NodeJS.Platform = 'win32', visitorChatAddress?: string) {
   const platform = new SimulatedPlatform(os)
@@ -198,6 +198,60 @@ describe('window and tray', () => {
     const { platform } = await startHost(os)
     platform.emitAllWindowsClosed()
     expect(platform.callNames().includes('app.quit')).toBe(quits)
+  })
+})
+
+describe("closing with the page's held writes", () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function quittingWithSilentPage() {
+    const started = await startHost()
+    started.platform.pageAnswersClosing = false
+    started.platform.tray.clickMenu('退出')
+    return started
+  }
+
+  it('asks the page to write before the window goes, and closes at its answer', async () => {
+    const { platform, host } = await quittingWithSilentPage()
+    expect(platform.window.page.payloads('app-closing')).toHaveLength(1)
+    expect(platform.window.destroyed).toBe(false)
+    platform.fromPage('closing-ready')
+    expect(host.isQuitting()).toBe(true)
+    expect(platform.window.destroyed).toBe(true)
+    expect(platform.tray.destroyed).toBe(true)
+  })
+
+  it('a page that never answers keeps the application open no longer than the wait', async () => {
+    const { platform } = await quittingWithSilentPage()
+    // A second quit while waiting asks nothing new.
+    platform.tray.clickMenu('退出')
+    expect(platform.window.page.payloads('app-closing')).toHaveLength(1)
+    vi.advanceTimersByTime(CLOSING_WAIT_MS - 1)
+    expect(platform.window.destroyed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(platform.window.destroyed).toBe(true)
+  })
+
+  it.each([
+    {
+      what: 'another page',
+      answer: (p: SimulatedPlatform) => p.fromPage('closing-ready', undefined, new SimPage()),
+    },
+    { what: 'the page before any quit', answer: () => {} },
+  ])('an answer from $what does not close the window', async ({ answer }) => {
+    const { platform } = await startHost()
+    platform.pageAnswersClosing = false
+    platform.fromPage('closing-ready')
+    platform.tray.clickMenu('退出')
+    answer(platform)
+    expect(platform.window.destroyed).toBe(false)
+    vi.advanceTimersByTime(CLOSING_WAIT_MS)
+    expect(platform.window.destroyed).toBe(true)
   })
 })
 

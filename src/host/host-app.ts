@@ -16,6 +16,8 @@ export const ENTRY_DOCUMENT = 'app/index.html'
 /** ICO images are Windows-only in the runtime; the other systems take the same picture as PNG. */
 export const ICON_WINDOWS = 'static/icon.ico'
 export const ICON_OTHER = 'static/icon.png'
+/** How long the quit waits for the page to write what it holds back. */
+export const CLOSING_WAIT_MS = 1000
 
 export interface HostOptions {
   /** folder of the static update feed (a deployment setting) */
@@ -32,6 +34,9 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
   let window: HostWindow | null = null
   let tray: HostTray | null = null
   let isQuitting = false
+  /** The page has written what it held back (or did not answer in time): the quit may go on. */
+  let pageReady = false
+  let closingWait: ReturnType<typeof setTimeout> | null = null
 
   const iconPath = platform.appFile(platform.os === 'win32' ? ICON_WINDOWS : ICON_OTHER)
   const flash = new TrayFlash(() => tray, iconPath)
@@ -88,7 +93,7 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
       created.flashFrame(false)
       stopTrayFlash()
     })
-    created.onSessionEnd(() => quittingRoad())
+    created.onSessionEnd(() => platform.quit())
     return created
   }
 
@@ -129,7 +134,31 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
     notifications.dispose()
   }
 
-  platform.onBeforeQuit(quittingRoad)
+  function pageWrote(): void {
+    if (pageReady) return
+    pageReady = true
+    if (closingWait) clearTimeout(closingWait)
+    closingWait = null
+    platform.quit()
+  }
+
+  /**
+   * The page writes its stored state a moment after each change; before the window goes
+   * it is asked to write at once, and the quit goes on at its answer or after a short wait.
+   */
+  platform.onBeforeQuit((event) => {
+    if (!pageReady && window && !window.isDestroyed()) {
+      event.preventDefault()
+      if (closingWait) return
+      closingWait = setTimeout(pageWrote, CLOSING_WAIT_MS)
+      window.page.send('app-closing', undefined)
+      return
+    }
+    quittingRoad()
+  })
+  platform.onMessage('closing-ready', (from) => {
+    if (closingWait && window && from === window.page) pageWrote()
+  })
   platform.onAllWindowsClosed(() => {
     if (platform.os !== 'darwin') platform.quit()
   })

@@ -141,7 +141,8 @@ export interface HostPlatform {
   removeAppMenu(): void
   setBadgeCount(count: number): void
   quit(): void
-  onBeforeQuit(handler: () => void): void
+  /** The quit starts; a handler that prevents it keeps the application running until the next `quit()`. */
+  onBeforeQuit(handler: (event: CloseEvent) => void): void
   onAllWindowsClosed(handler: () => void): void
   /** A framed window running the page behind the narrow bridge. */
   createWindow(options: { width: number; height: number; iconPath: string }): HostWindow

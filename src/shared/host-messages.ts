@@ -37,6 +37,8 @@ export interface PageToHost {
   showNotification: { type: string; content: unknown }
   'check-update': undefined
   'download-update': undefined
+  /** answer to `app-closing`: the page has written what it held back */
+  'closing-ready': undefined
 }
 
 /** Page → host, synchronous (answered at once). */
@@ -96,12 +98,18 @@ export interface HostToPage {
   'update-progress': { progress: number }
   'update-download-complete': undefined
   'update-error': { message?: string }
+  /**
+   * The application is about to close the window: the page writes what it holds back at
+   * once and answers `closing-ready`; the host closes after the answer or a short wait.
+   */
+  'app-closing': undefined
 }
 
 export const PAGE_TO_HOST: readonly (keyof PageToHost)[] = [
   'showNotification',
   'check-update',
   'download-update',
+  'closing-ready',
 ]
 export const PAGE_TO_HOST_SYNC: readonly (keyof PageToHostSync)[] = ['get-app-version']
 export const PAGE_TO_HOST_INVOKE: readonly (keyof PageToHostInvoke)[] = [
@@ -116,6 +124,7 @@ export const HOST_TO_PAGE: readonly (keyof HostToPage)[] = [
   'update-progress',
   'update-download-complete',
   'update-error',
+  'app-closing',
 ]
 
 /** Name under which the preload script exposes the bridge on the page's window. */

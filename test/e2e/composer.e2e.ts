@@ -557,7 +557,15 @@ test.describe('files and videos', () => {
     page,
   }) => {
     await standin.script('POST', 'api/messages/uploadVideo', {
-      body: { success: true, code: 0, data: { message_id: 9800, VideoCover: '/static/img/face.png' } },
+      body: {
+        success: true,
+        code: 0,
+        data: {
+          message_id: 9800,
+          VideoCover:
+            'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+        },
+      },
     })
     await openGroup(app, standin)
     await page.getByTestId('file-input').setInputFiles({

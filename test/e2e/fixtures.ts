@@ -129,7 +129,19 @@ export class App {
     await this.page.goto(`${this.origin}/${options.search ?? ''}${hash}`)
   }
 
+  /**
+   * What storage holds for `key` once the page's held writes have landed (they land a moment
+   * after each change; test/e2e/stored-writes.e2e.ts shows when). `storageNow` reads it as it is.
+   */
   async storage<T = unknown>(key: string): Promise<T | null> {
+    return this.page.evaluate((k) => {
+      ;(window as unknown as { __vuk?: { flushWrites?: () => void } }).__vuk?.flushWrites?.()
+      const raw = localStorage.getItem(k)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    }, key) as Promise<T | null>
+  }
+
+  async storageNow<T = unknown>(key: string): Promise<T | null> {
     return this.page.evaluate((k) => {
       const raw = localStorage.getItem(k)
       return raw === null ? null : (JSON.parse(raw) as unknown)

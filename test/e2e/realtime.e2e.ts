@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import {
   $ws,
@@ -14,6 +15,12 @@ import {
   titles,
 } from './realtime.helpers'
 
+/** The header's texts from the channel's first one on (before it the start's title may show). */
+async function fromConnecting(page: Page): Promise<string[]> {
+  const shown = await titles(page)
+  return shown.slice(Math.max(0, shown.indexOf('连接中...')))
+}
+
 test.describe('bind and heartbeat', () => {
   test('a stored sign-in binds once, the header goes "连接中..." then "消息", a heartbeat every 20000 ms', async ({
     app,
@@ -23,7 +30,7 @@ test.describe('bind and heartbeat', () => {
     await openSignedIn(app, standin, { chatList: [listed(1, '群')] })
     const [bind] = await clientFrames(standin)
     expect(bind).toMatchObject({ type: 1, body: { deviceType: 'web', deviceId: 'web', token: 'T1' } })
-    await expect.poll(() => titles(app.page)).toEqual(['连接中...', '消息'])
+    await expect.poll(() => fromConnecting(app.page)).toEqual(['连接中...', '消息'])
 
     await app.page.clock.runFor(19000)
     expect((await clientFrames(standin)).map((f) => f.name)).toEqual(['BIND'])
@@ -47,7 +54,7 @@ test.describe('bind and heartbeat', () => {
     await standin.command('grantToken', { token: 'T1', user: ME })
     await app.open('#/', { storage: { userToken: 'T1', chatList: [listed(1, '群')] } })
     await expect.poll(async () => (await standin.connections()).opened).toBe(1)
-    await expect.poll(() => titles(app.page)).toEqual(['连接中...', '消息'])
+    await expect.poll(() => fromConnecting(app.page)).toEqual(['连接中...', '消息'])
     await app.page.clock.runFor(60000)
     expect(await clientFrames(standin)).toEqual([])
   })

@@ -30,7 +30,7 @@ export const TIP_SOUND = 'http://127.0.0.1:4310/web/static/tip.mp3'
 export const OK_TOKEN = { body: { success: true, code: 0, status: true, data: { user: ME } }, times: 20 }
 
 /**
- * Records the list header title as the store writes it, tip sounds, web notifications
+ * Records the texts the list header shows, tip sounds, web notifications
  * (a stand-in Notification with permission granted) and makes the page unfocused.
  */
 export async function instrument(page: Page): Promise<void> {
@@ -40,11 +40,11 @@ export async function instrument(page: Page): Promise<void> {
     probe.__plays = []
     probe.__notifications = []
     probe.__events = []
-    const setItem = Storage.prototype.setItem
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'conversationHeadTitle') probe.__titles.push(JSON.parse(value) as string)
-      return setItem.call(this, key, value)
-    }
+    // Each text the list header shows, in turn (the stored copy follows a moment later, coalesced).
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-test="list-head"]')?.textContent?.trim()
+      if (text && probe.__titles.at(-1) !== text) probe.__titles.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
     HTMLMediaElement.prototype.play = function () {
       probe.__plays.push(this.src)
       return Promise.resolve()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Message } from '../../core/model/types'
 import { decoratePage } from './decorate'
 import { createMessageList } from './message-list'
@@ -54,7 +54,43 @@ describe('decoratePage', () => {
   })
 })
 
+describe('decoratePage with bad rows', () => {
+  it('leaves out rows that are not messages with an id and decorates the rest as neighbours', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page = decoratePage(
+      [row(3, 2, '2026-12-28T10:20:00'), null, 7, { id: null }, row(1, 1, '2026-12-28T10:10:00')],
+      now,
+    )
+    expect(page.map((m) => [m.id, m.times])).toEqual([
+      [3, undefined],
+      [1, '10分钟'],
+    ])
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+  })
+})
+
 describe('message list', () => {
+  it('merges the newest page again by id: missing ones in id order, listed ones kept, local copies confirmed', () => {
+    const list = createMessageList()
+    const echo: Message = { id: 'u-9', extend: { uuid: 'u-9' }, content: 'mine' }
+    list.appendOlder([echo, row(5, 1, '', { content: 'seen' }), row(2, 1, '')])
+    list.mergeNewest([
+      row(7, 1, ''),
+      row(6, 1, '', { extend: { uuid: 'u-9' } }),
+      row(5, 1, '', { content: 'server' }),
+      row(3, 1, ''),
+      row(2, 1, ''),
+    ])
+    expect(list.chatList.value.map((m) => [m.id, m.content])).toEqual([
+      [7, 'x'],
+      [6, 'x'],
+      [5, 'seen'],
+      [3, 'x'],
+      [2, 'x'],
+    ])
+  })
+
   it('replaces a known id in place and adds a new one as the newest', () => {
     const list = createMessageList()
     list.appendOlder([row(2, 1, ''), row(1, 1, '')])

@@ -2,6 +2,7 @@ import type { Message } from '../../core/model/types'
 import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { revalue } from '../../core/state/message-text'
 import { isObject, sameId } from '../../core/state/list-rules'
+import { hasId } from '../../core/state/stored-lists'
 
 const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video', 'event'])
 
@@ -17,9 +18,12 @@ function shouldRevalue(message: Message): boolean {
 
 /**
  * Prepares one history page (newest first) for drawing: emoji, date labels and the gap
- * to the newer neighbour in the same page (`times` only when the sender changes).
+ * to the newer neighbour in the same page (`times` only when the sender changes). Rows
+ * that are not messages with an id are logged and left out; the rest are drawn.
  */
-export function decoratePage(rows: Message[], now: Date = new Date()): Message[] {
+export function decoratePage(page: readonly unknown[], now: Date = new Date()): Message[] {
+  const rows = page.filter(hasId) as Message[]
+  if (rows.length < page.length) console.warn(`[聊天记录] 跳过 ${page.length - rows.length} 条无效消息`)
   rows.forEach((row, index) => {
     if (shouldRevalue(row)) row.content = revalue(row.content)
     row.created_date = chatDateLabel(row.created_at, now)

@@ -10,6 +10,7 @@ import type { MessageListOps } from '../context/window-context'
 export function createMessageList(): MessageListOps & {
   /** adds an older page (newest first) at the old end */
   appendOlder(page: readonly Message[]): void
+  mergeNewest(page: readonly Message[]): void
   reset(): void
 } {
   const chatList = shallowRef<Message[]>([])
@@ -65,6 +66,32 @@ export function createMessageList(): MessageListOps & {
     setAt(index, { ...message })
   }
 
+  /**
+   * The newest page asked for again: a listed message stays as it is, a local copy the page
+   * carries (by its uuid) becomes the server's message, and any other goes in by id order,
+   * newest first.
+   */
+  function mergeNewest(page: readonly Message[]): void {
+    let next: Message[] | null = null
+    for (let i = page.length - 1; i >= 0; i--) {
+      const message = page[i]!
+      const list: Message[] = next ?? chatList.value
+      if (list.some((known) => sameId(known.id, message.id))) continue
+      const uuid = isObject(message.extend) ? message.extend.uuid : undefined
+      const copy = uuid === undefined ? -1 : list.findIndex((known) => sameId(known.id, uuid as Id))
+      if (copy >= 0) {
+        next = list.slice()
+        next[copy] = message
+        continue
+      }
+      const id = Number(message.id)
+      let at = list.findIndex((known) => Number(known.id) < id)
+      if (at < 0) at = list.length
+      next = [...list.slice(0, at), message, ...list.slice(at)]
+    }
+    if (next) chatList.value = next
+  }
+
   function appendOlder(page: readonly Message[]): void {
     if (!page.length) return
     chatList.value = [...chatList.value, ...page]
@@ -75,5 +102,15 @@ export function createMessageList(): MessageListOps & {
     triggerRef(chatList)
   }
 
-  return { chatList, addMessage, replaceById, replaceByUuid, removeByIds, updateField, appendOlder, reset }
+  return {
+    chatList,
+    addMessage,
+    replaceById,
+    replaceByUuid,
+    removeByIds,
+    updateField,
+    appendOlder,
+    mergeNewest,
+    reset,
+  }
 }

@@ -203,7 +203,7 @@ export function useGroupWindow(
   }
 
   const afterPush = () => clearUnread()
-  useWindowEvents(base, { afterPush })
+  useWindowEvents(base, { afterPush, onRestored: () => void history.refreshNewest().then(afterPush) })
   useStoreListFeed(base, afterPush)
 
   void init().then(() => nextTick(clearUnread))

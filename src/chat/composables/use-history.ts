@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
+import { useChatStore } from '../../core/state/chat-store'
 import { decoratePage } from './decorate'
 import type { createMessageList } from './message-list'
 
@@ -20,11 +21,47 @@ export function useHistory(options: {
   /** after every page that arrived */
   onPage?: (pageNo: number, rows: Message[]) => void
 }) {
+  const chat = useChatStore()
   const loading = ref(false)
   const ended = ref(false)
   const failed = ref(false)
   let pageNo = 0
   let generation = 0
+
+  /**
+   * The conversation's unsent and failed messages come back with the newest page, after
+   * those it shows the server has (by their uuid) are let go.
+   */
+  function restorePending(conversationId: Id, page: readonly Message[]): void {
+    chat.confirmPending(page)
+    for (const message of chat.pendingOf(conversationId)) options.list.addMessage(message)
+  }
+
+  function bodyFor(conversationId: Id, last_id: Id) {
+    return options.filterIds
+      ? { conversation_id: conversationId, filter_ids: options.filterIds.value, last_id }
+      : { conversation_id: conversationId, last_id }
+  }
+
+  /**
+   * The newest page asked for again (the channel was down, so pushes may be missing) and
+   * merged by id; before the first page is in, that first load brings it anyway.
+   */
+  async function refreshNewest(): Promise<void> {
+    const conversationId = options.conversationId.value
+    if (!conversationId || pageNo === 0) return
+    const mine = generation
+    try {
+      const answer = await $apiService.message.getMessage(bodyFor(conversationId, 0))
+      const rows = Array.isArray(answer.data?.data) ? answer.data.data : null
+      if (mine !== generation || !answer.success || !rows) return
+      const page = decoratePage(rows)
+      chat.confirmPending(page)
+      options.list.mergeNewest(page)
+    } catch {
+      // the next push or open brings them
+    }
+  }
 
   /** `queryList`: the next older page; nothing without a conversation id. */
   async function queryList(): Promise<void> {
@@ -36,11 +73,8 @@ export function useHistory(options: {
     const next = pageNo + 1
     const chat = options.list.chatList.value
     const last_id = next !== 1 && chat.length ? chat[chat.length - 1]!.id : 0
-    const body = options.filterIds
-      ? { conversation_id: conversationId, filter_ids: options.filterIds.value, last_id }
-      : { conversation_id: conversationId, last_id }
     try {
-      const answer = await $apiService.message.getMessage(body)
+      const answer = await $apiService.message.getMessage(bodyFor(conversationId, last_id))
       if (mine !== generation) return
       const rows = Array.isArray(answer.data?.data) ? answer.data.data : null
       if (!answer.success || !rows) {
@@ -48,7 +82,9 @@ export function useHistory(options: {
         return
       }
       pageNo = next
-      options.list.appendOlder(decoratePage(rows))
+      const page = decoratePage(rows)
+      options.list.appendOlder(page)
+      if (next === 1) restorePending(conversationId, page)
       if (rows.length < PAGE_SIZE) ended.value = true
       options.onPage?.(next, rows)
     } catch {
@@ -69,5 +105,5 @@ export function useHistory(options: {
     return queryList()
   }
 
-  return { loading, ended, failed, queryList, reload }
+  return { loading, ended, failed, queryList, reload, refreshNewest }
 }

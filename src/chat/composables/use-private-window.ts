@@ -120,7 +120,10 @@ export function usePrivateWindow(
     if (previous?.length && next.length !== previous.length) void messagereads()
   })
 
-  useWindowEvents(base, { afterPush: () => clearUnread() })
+  useWindowEvents(base, {
+    afterPush: () => clearUnread(),
+    onRestored: () => void history.refreshNewest().then(clearUnread),
+  })
   void start()
 
   onBeforeUnmount(() => {

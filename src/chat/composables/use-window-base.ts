@@ -68,7 +68,7 @@ export type WindowBase = ReturnType<typeof useWindowBase>
  */
 export function useWindowEvents(
   base: WindowBase,
-  hooks: { afterPush?: () => void; onAudio?: (audio: AudioReady) => void },
+  hooks: { afterPush?: () => void; onAudio?: (audio: AudioReady) => void; onRestored?: () => void },
 ): void {
   const { list, state } = base
   useBusListener('_addCurrentChatMessage', (message) => {
@@ -82,6 +82,7 @@ export function useWindowEvents(
     else list.removeByIds(change.messageIds)
   })
   useBusListener('newAudioEvent', (audio) => hooks.onAudio?.(audio))
+  useBusListener('channelRestored', () => hooks.onRestored?.())
 }
 
 /**

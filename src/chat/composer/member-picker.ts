@@ -1,3 +1,4 @@
+import { pictureOr } from '../../views/avatar/image-address'
 import type { Participant } from '../../core/model/types'
 
 /** The rows and the highlight of the member pickers, apart from their look. */
@@ -17,7 +18,7 @@ export function memberLabel(member: MemberLike): string {
 }
 
 export function memberFace(member: MemberLike): string {
-  return member.user?.avatar || DEFAULT_FACE
+  return pictureOr(member.user?.avatar, DEFAULT_FACE)
 }
 
 /** Plain, case-sensitive substring: number or full name when numbered, else the nickname. */

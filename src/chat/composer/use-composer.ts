@@ -35,6 +35,8 @@ interface SendContext {
 
 type Extend = Record<string, unknown>
 
+/** how long after the last change the typed draft is stored */
+export const DRAFT_SAVE_MS = 500
 const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video'])
 
 /** The quote a send carries as `extend.reply`. */
@@ -73,8 +75,6 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   const showMember = ref(false)
   /** id of the quoted relayed customer message, once one has been sent */
   let replay_id: Id = 0
-  /** what each local copy was first posted with, so a resend posts the same */
-  const sentBodies = new Map<string, SendMessageBody>()
 
   function el(): HTMLElement | null {
     return editor.value
@@ -87,6 +87,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const text = plainText(box)
     entervalue.value = text.trim() === '' && !imagesOf(box).length ? '' : encodeEmoji(text)
     isPasteImg.value = imagesOf(box).length > 0
+    draftChanged()
   }
 
   function sendContext(): SendContext {
@@ -202,7 +203,8 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const localExtend: Extend = isObject(record) ? record : { uuid }
     if (isObject(record)) record.uuid = uuid
     const assignId = form === 'group' ? send.assignId : 0
-    ctx.addMessage(localCopy(uuid, content, type, localExtend, assignId))
+    const copy = localCopy(uuid, content, type, localExtend, assignId)
+    ctx.addMessage(copy)
     const body: SendMessageBody =
       form === 'group'
         ? {
@@ -214,14 +216,16 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
             type,
           }
         : { conversation_id: ctx.conversationId.value, contents: content, extend: record, type }
-    sentBodies.set(uuid, body)
+    // Kept in storage until the server has it, so a failure survives the window and a restart.
+    chat.keepPending({ id: uuid, conversation_id: body.conversation_id, message: copy, body: { ...body } })
     try {
       const serverId = await post(body)
-      sentBodies.delete(uuid)
+      chat.dropPending(uuid)
       markSent(uuid, serverId ?? uuid)
       afterSent()
       onSent()
     } catch {
+      chat.pendingFailed(uuid)
       if (!ctx.replaceByUuid(uuid, { status: 3 })) ctx.replaceById(uuid, { status: 3 })
     }
   }
@@ -233,7 +237,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const uuid = String((isObject(message.extend) && message.extend.uuid) || message.id)
     const type = String(message.type ?? 'text')
     const content = String(message.content ?? '')
-    const body: SendMessageBody = sentBodies.get(uuid) ?? {
+    const body: SendMessageBody = (chat.pendingBody(uuid) as SendMessageBody | undefined) ?? {
       conversation_id: message.conversation_id ?? ctx.conversationId.value,
       assign_id: (message.assign_id as Id | undefined) ?? 0,
       reply_id: message.reply_id ?? 0,
@@ -243,7 +247,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     }
     try {
       const serverId = await post(body)
-      sentBodies.delete(uuid)
+      chat.dropPending(uuid)
       markSent(message.id, serverId ?? message.id)
       if (form === 'private') ctx.updateChatList()
       else if (ctx.nametab.value === '店主群') ctx.updateChatList()
@@ -275,6 +279,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     if (box) box.replaceChildren()
     entervalue.value = ''
     isPasteImg.value = false
+    draftChanged()
   }
 
   /** Text and pictures as separate messages in editor order, each waited for. */
@@ -382,6 +387,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   function initInputStorage(): void {
     const box = el()
     if (!box) return
+    restoredFor = ctx.conversationId.value
     const stored = (chat.state.inputList as Record<string, string> | undefined)?.[
       String(ctx.conversationId.value)
     ]
@@ -390,12 +396,36 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     refreshValue()
   }
 
-  function saveInput(): void {
-    const box = el()
-    if (!box || !ctx.inGroup.value) return
+  function editorMarkup(box: HTMLElement): string {
     const markup = box.innerHTML
     const empty = markup === '' || (markup === '<br>' && plainText(box).trim() === '')
-    chat.saveInputStorage({ id: ctx.conversationId.value, content: empty ? '' : markup })
+    return empty ? '' : markup
+  }
+
+  function saveInput(): void {
+    clearTimeout(draftTimer)
+    const box = el()
+    if (!box || !ctx.inGroup.value) return
+    chat.saveInputStorage({ id: ctx.conversationId.value, content: editorMarkup(box) })
+  }
+
+  /** the conversation whose stored draft the editor was filled from; only its draft is kept */
+  let restoredFor: Id | null = null
+  let draftTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Stores what the editor holds now, as the draft of its conversation. */
+  function keepDraft(): void {
+    clearTimeout(draftTimer)
+    const box = el()
+    const id = ctx.conversationId.value
+    if (!box || !ctx.inGroup.value || !id || !sameId(restoredFor, id)) return
+    chat.keepInputDraft({ id, content: editorMarkup(box) })
+  }
+
+  /** The editor changed: its draft is stored a moment after the typing pauses. */
+  function draftChanged(): void {
+    clearTimeout(draftTimer)
+    draftTimer = setTimeout(keepDraft, DRAFT_SAVE_MS)
   }
 
   function mentionLabel(member: Participant): string {
@@ -419,6 +449,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     handleReSend,
     initInputStorage,
     saveInput,
+    keepDraft,
     mentionLabel,
     ALL_ID,
     ALL_LABEL,

@@ -5,6 +5,7 @@ import { removeStorage } from '../platform/storage'
 import { toast } from '../platform/ui'
 import { useAuthStore } from '../state/auth-store'
 import { useChatStore } from '../state/chat-store'
+import { writingAtOnce } from '../state/persisted'
 import { channel } from './channel'
 
 export const LOGIN_PAGE = '/pages/login'
@@ -23,9 +24,13 @@ interface Ending {
  * the login page. The stored user record stays so the login page can offer the account.
  */
 function endSignIn({ text, restartOnLoginPage }: Ending): void {
-  clearToken()
-  channel.disconnect()
-  useChatStore().resetSignInState()
+  // The held writes land before the clearing, and the clearing at once, so no later
+  // write of the ended sign-in can follow it.
+  writingAtOnce(() => {
+    clearToken()
+    channel.disconnect()
+    useChatStore().resetSignInState()
+  })
   toast(text, { duration: 2000 })
   setTimeout(() => {
     if (restartOnLoginPage || topPageRoute() !== LOGIN_PAGE.slice(1)) reLaunch(LOGIN_PAGE)
@@ -43,14 +48,17 @@ export function expireSignIn(): void {
  * the chat state, so the next sign-in starts clean. The caller restarts on the login page.
  */
 export function endSession(): void {
-  for (const key of [TOKEN_KEY, 'user', 'inputList']) removeStorage(key)
-  channel.disconnect()
-  useAuthStore().CLEAR_AUTH()
-  const store = useChatStore()
-  store.resetUserState()
-  store.clearWhatsappUnread()
-  store.clearLineUnread()
-  store.clearCustomerServiceUnread()
+  // As for a forced ending: held writes first, then the clearing, then nothing.
+  writingAtOnce(() => {
+    for (const key of [TOKEN_KEY, 'user', 'inputList']) removeStorage(key)
+    channel.disconnect()
+    useAuthStore().CLEAR_AUTH()
+    const store = useChatStore()
+    store.resetUserState()
+    store.clearWhatsappUnread()
+    store.clearLineUnread()
+    store.clearCustomerServiceUnread()
+  })
 }
 
 /** The server revoked the token over the channel (`FORCE_LOGOUT`). */

@@ -7,6 +7,7 @@ import { bus } from '../platform/bus'
 import * as hostBridge from '../platform/host-bridge'
 import { isElectron } from '../platform/host-detect'
 import { useChatStore } from '../state/chat-store'
+import { flushWrites } from '../state/write-scheduler'
 import { pageStackDepth, reLaunch, toPage, topPageRoute } from '../platform/page-stack'
 
 /**
@@ -36,6 +37,7 @@ export function exposeForTests(router: Router): void {
     isElectron,
     router,
     chatStore: useChatStore(),
+    flushWrites,
     pageStackDepth,
     topPageRoute,
     toPage,

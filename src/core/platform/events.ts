@@ -46,6 +46,8 @@ export interface BusEvents {
   _addCurrentChatMessage: [message: Message]
   _changeCurrentChatMessage: [change: CurrentChatChange]
   syncMessage: []
+  /** the socket is bound again after a drop: the list and the open conversation catch up */
+  channelRestored: []
   reloadVarkoList: []
   newAudioEvent: [audio: AudioReady]
   addWhatsappChatListMessage: [conversation: Conversation]

@@ -246,3 +246,26 @@ describe('credentials', () => {
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('pw-secret')
   })
 })
+
+describe('the host closing', () => {
+  it.each([
+    { what: 'the write', write: () => {} },
+    {
+      what: 'a failing write',
+      write: () => {
+        throw new Error('quota')
+      },
+    },
+  ])('answers after $what', async ({ write }) => {
+    const { onHostClosing } = await load(true)
+    const ran = vi.fn(write)
+    onHostClosing(ran)
+    try {
+      bridge.emit('app-closing', undefined)
+    } catch {
+      // a failing write is the caller's to report
+    }
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(bridge.sent).toEqual(['closing-ready'])
+  })
+})

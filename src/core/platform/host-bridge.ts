@@ -199,3 +199,19 @@ export async function readCredential(name: string): Promise<string | null> {
 export async function removeCredential(name: string): Promise<boolean> {
   return (await askHost('credential-remove', { name })) === true
 }
+
+/**
+ * Runs `write` when the host announces it closes the window, then answers that the page
+ * is ready (also when the write failed: the host must not wait for nothing). Outside the
+ * host nothing is subscribed.
+ */
+export function onHostClosing(write: () => void): void {
+  const host = getHostChannel()
+  host?.on('app-closing', () => {
+    try {
+      write()
+    } finally {
+      host.send('closing-ready', undefined)
+    }
+  })
+}

@@ -60,11 +60,16 @@ export function setStorage(key: string, value: unknown): boolean {
 }
 
 /**
- * Stores text that is already JSON as it stands. Unlike `setStorage` it throws when the
- * platform refuses, for writers that try a second form before giving up.
+ * Stores text that already is JSON, as it stands; false when the platform refuses it.
+ * Logs nothing: the caller knows whether a refusal is worth a message.
  */
-export function putStorageText(key: string, json: string): void {
-  backend()?.setItem(storedKey(key), json)
+export function setStorageText(key: string, text: string): boolean {
+  try {
+    backend()?.setItem(storedKey(key), text)
+    return true
+  } catch {
+    return false
+  }
 }
 
 export function removeStorage(key: string): void {

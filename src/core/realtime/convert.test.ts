@@ -4,6 +4,8 @@ import {
   CONVERSATION_Transfor,
   EVENTACKS_Transfor,
   MESSAGE_Transfor,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
   toIsoTime,
   toPlainNumber,
 } from './convert'
@@ -89,12 +91,27 @@ describe('MESSAGE_Transfor', () => {
   it.each([
     ['extend', { extend: '{not json' }],
     ['event', { event: 'null' }],
+    ['extend', { extend: '{"a":'.repeat(5000) + '1' + '}'.repeat(5000) }],
+    ['extend', { extend: '['.repeat(65) + ']'.repeat(65) }],
   ])('an %s that is not a JSON object keeps the message with an empty object', (field, fields) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const record = MESSAGE_Transfor(create(MessageSchema, { id: 3n, content: 'hi', ...fields }))
     expect(record[field]).toEqual({})
     expect(record.content).toBe('hi')
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('nestsDeeperThan', () => {
+  const nested = (levels: number) => JSON.parse('{"a":'.repeat(levels) + '1' + '}'.repeat(levels))
+  it.each([
+    [{}, false],
+    [nested(64), false],
+    [nested(65), true],
+    [JSON.parse('['.repeat(64) + ']'.repeat(64)), false],
+    [{ a: [1, { b: nested(63) }] }, true],
+  ])('%#: deeper than 64 levels: %s', (value, deeper) => {
+    expect(nestsDeeperThan(value, MAX_JSON_DEPTH)).toBe(deeper)
   })
 })
 

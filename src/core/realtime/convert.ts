@@ -86,14 +86,37 @@ export function parseJsonText(text: string | undefined): unknown {
   return JSON.parse(text)
 }
 
+/** How deep a message's JSON field may nest; the store copies it recursively. */
+export const MAX_JSON_DEPTH = 64
+
+/** Whether a parsed value nests objects or lists deeper than `limit` levels (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value]
+  for (let depth = 0; level.length > 0; depth++) {
+    const next: unknown[] = []
+    for (const item of level) {
+      if (item === null || typeof item !== 'object') continue
+      if (depth >= limit) return true
+      next.push(...Object.values(item))
+    }
+    level = next
+  }
+  return false
+}
+
 /**
- * `extend` and `event` of a message: a text that is not a JSON object is logged and
- * kept as an empty object, so one bad field never loses the message itself.
+ * `extend` and `event` of a message: a text that is not a JSON object, or one nested too
+ * deep to copy, is logged and kept as an empty object, so one bad field never loses the
+ * message itself.
  */
 function parseMessageJson(text: string | undefined, field: string, messageId: Id): unknown {
   if (text === undefined || text === '') return ''
   try {
     const parsed: unknown = JSON.parse(text)
+    if (parsed !== null && typeof parsed === 'object' && nestsDeeperThan(parsed, MAX_JSON_DEPTH)) {
+      console.warn(`[PushDispatch] 消息 ${messageId} 的 ${field} 嵌套超过 ${MAX_JSON_DEPTH} 层，按空对象处理`)
+      return {}
+    }
     if (parsed !== null && typeof parsed === 'object') return parsed
     console.warn(`[PushDispatch] 消息 ${messageId} 的 ${field} 不是 JSON 对象:`, text)
   } catch (error) {

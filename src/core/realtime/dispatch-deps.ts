@@ -37,6 +37,8 @@ export interface DispatchStore {
   delUnreadList(id: Id): void
   setCurrentChatList(list: Message[]): void
   setConversationHeadTitle(title: string): void
+  /** pushed messages that carry a pending local copy's uuid: the server has it */
+  confirmPending?(messages: readonly Message[]): void
 }
 
 export interface DispatchDeps {

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { freshStore, ME } from '../state/chat-store.fixture'
+import { flushWrites } from '../state/write-scheduler'
 import type { DispatchDeps } from './dispatch-deps'
 
 /**
@@ -28,10 +29,11 @@ export async function answersArrived(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-/** Counts the storage writes from now on: the number of writes per key, when asked. */
+/** Counts the storage writes from now on: the number of writes per key once the held ones ran, when asked. */
 export function countWrites(): () => Record<string, number> {
   const spy = vi.spyOn(localStorage, 'setItem')
   return () => {
+    flushWrites()
     const counts: Record<string, number> = {}
     for (const [key] of spy.mock.calls) counts[key] = (counts[key] ?? 0) + 1
     return counts

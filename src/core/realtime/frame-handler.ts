@@ -15,6 +15,8 @@ export interface ChannelSink {
   /** applies a decoded frame; throws when its body does not decode or its handling fails */
   frame(frame: BaseMessage): void
   status(status: ChannelStatus): void
+  /** the channel is bound again after a drop: what it missed must be fetched */
+  restored(): void
 }
 
 /** The frame types the socket client acts on itself. */

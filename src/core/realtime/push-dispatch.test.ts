@@ -49,6 +49,15 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('CONVERSATION_BUNDLE', () => {
+  it("a pushed message carrying a pending copy's uuid lets that copy go, whichever message of the bundle it is", () => {
+    const pending = (id: string) => ({ id, conversation_id: 3, message: msg({ id }), body: {} })
+    const { deps, store } = storeDispatch({ pendingMessages: [pending('u-1'), pending('u-2')] })
+    createPushDispatch(deps).CONVERSATION_BUNDLE(
+      bundle(group, [fromFive(9n), fromFive(8n, { extend: JSON.stringify({ uuid: 'u-1' }) })]),
+    )
+    expect(store.pendingOf(3).map((m) => m.id)).toEqual(['u-2'])
+  })
+
   it('makes the greatest id the last message, whatever the order, and lists the conversation first', () => {
     const { store, deps } = storeDispatch({ chatList: [conv({ id: 5, name: '旧' })] })
     const record = createPushDispatch(deps).CONVERSATION_BUNDLE(bundle(group, [fromFive(9n), fromFive(7n)]))

@@ -6,7 +6,6 @@ import { getStorage } from '../platform/storage'
 import { useChatStore } from '../state/chat-store'
 import type { EntryChange } from '../state/list-rules'
 import { revalue } from '../state/message-text'
-import { batchWrites } from '../state/persisted'
 import { inWindowAlert, sentBy, wantsNotification } from './alerts'
 import { CONVERSATION_Transfor, EVENTACKS_Transfor, MESSAGE_Transfor, toPlainNumber } from './convert'
 import { refresh, sameId, type DispatchDeps, type DispatchStore } from './dispatch-deps'
@@ -64,14 +63,18 @@ export function createPushDispatch(deps: DispatchDeps) {
     return MESSAGE_Transfor(wire)
   }
 
-  /** The converted message with the greatest id (the first of equal ones); "" for none. */
-  function MESSAGE_batch(list: readonly WireMessage[]): Message | '' {
+  /** The message with the greatest id (the first of equal ones); "" for none. */
+  function newestOf(list: readonly Message[]): Message | '' {
     let newest: Message | '' = ''
-    for (const wire of list) {
-      const message = MESSAGE_Transfor(wire)
+    for (const message of list) {
       if (newest === '' || Number(message.id) > Number(newest.id)) newest = message
     }
     return newest
+  }
+
+  /** The converted message with the greatest id (the first of equal ones); "" for none. */
+  function MESSAGE_batch(list: readonly WireMessage[]): Message | '' {
+    return newestOf(list.map(MESSAGE_Transfor))
   }
 
   /** A shop conversation folded into its category: mark its rows in both lists. */
@@ -160,7 +163,9 @@ export function createPushDispatch(deps: DispatchDeps) {
   function CONVERSATION_BUNDLE(bundle: ConversationBundle): Conversation {
     if (!bundle.conversation) throw new Error('推送的会话为空')
     const record = CONVERSATION_Transfor(bundle.conversation)
-    const last = MESSAGE_batch(bundle.messages)
+    const messages = bundle.messages.map(MESSAGE_Transfor)
+    const last = newestOf(messages)
+    deps.store().confirmPending?.(messages)
     record.last_message = last === '' ? ('' as unknown as null) : last
     if (last !== '') {
       decodeEmoji(record, last)
@@ -319,12 +324,12 @@ export function createPushDispatch(deps: DispatchDeps) {
   }
 
   /**
-   * Applies one pushed frame (other types are ignored). Each stored field the frame
-   * changes is written once, before this returns; the in-window alert of a new
-   * message comes last, after the lists.
+   * Applies one pushed frame (other types are ignored); the stored fields it changes are
+   * written with the next flush. The in-window alert of a new message comes last, after
+   * the lists.
    */
   function applyFrame(frame: BaseMessage): void {
-    const arrived = batchWrites(() => apply(frame))
+    const arrived = apply(frame)
     if (arrived) deps.alert(arrived)
   }
 
@@ -380,4 +385,5 @@ export const PushDispatch: PushDispatcher = createPushDispatch(defaultDispatchDe
 export const pushPipeline: ChannelSink = {
   frame: (frame) => PushDispatch.applyFrame(frame),
   status: (status) => PushDispatch.showStatus(status),
+  restored: () => emit('channelRestored'),
 }

@@ -1,6 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bus } from '../platform/bus'
 import { useChatStore } from '../state/chat-store'
 import { tipSoundURL } from './alerts'
 import { FakeSocket } from './fake-socket.fixture'
@@ -211,6 +212,62 @@ describe('retries', () => {
     expect(ws.isClosed).toBe(true)
     vi.advanceTimersByTime(500)
     expect(FakeSocket.last.url).toBe('ws://other.test/ws')
+  })
+})
+
+describe('catching up after a drop', () => {
+  /** Opens and binds the client's newest socket. */
+  function bindLast(): FakeSocket {
+    const socket = FakeSocket.last
+    socket.open()
+    socket.receive(frame(MsgType.BIND_RESPONSE))
+    return socket
+  }
+
+  it('a bind that follows a drop announces the channel restored; the first bind does not', () => {
+    signIn()
+    const restored = vi.fn()
+    bus.on('channelRestored', restored)
+    try {
+      client().init()
+      const first = bindLast()
+      expect(restored).not.toHaveBeenCalled()
+      first.finishClose()
+      vi.advanceTimersByTime(3000)
+      bindLast()
+      expect(restored).toHaveBeenCalledTimes(1)
+    } finally {
+      bus.off('channelRestored', restored)
+    }
+  })
+
+  it('a bind after a deliberate disconnect (a new sign-in) is a first bind again', () => {
+    signIn()
+    const restored = vi.fn()
+    bus.on('channelRestored', restored)
+    try {
+      const ws = client()
+      ws.init()
+      bindLast()
+      ws.disconnect()
+      ws.setzhudong(false)
+      ws.init()
+      bindLast()
+      expect(restored).not.toHaveBeenCalled()
+    } finally {
+      bus.off('channelRestored', restored)
+    }
+  })
+
+  it('the close of a socket already dropped writes nothing, even after storage was emptied', () => {
+    signIn()
+    const { ws, socket } = connected()
+    ws.disconnect()
+    expect(title()).toBe('连接断开')
+    localStorage.clear()
+    socket.finishClose()
+    vi.advanceTimersByTime(30000)
+    expect(localStorage.length).toBe(0)
   })
 })
 

@@ -41,6 +41,8 @@ export class SocketClient {
   maxReconnectAttempts = 20
   /** binds the server refused in a row; an open alone does not clear them */
   private bindRefusals = 0
+  /** this sign-in's channel was bound before, so the next bind follows a drop */
+  private boundBefore = false
   heartbeatTimer: ReturnType<typeof setInterval> | null = null
   isClosed = false
   isConnecting = false
@@ -63,6 +65,9 @@ export class SocketClient {
         bound: () => {
           this.isBound = true
           this.bindRefusals = 0
+          // A bind after a drop: what arrived while the socket was down is fetched again.
+          if (this.boundBefore) sink.restored()
+          this.boundBefore = true
         },
         forceLogout: () => {
           this.disconnect()
@@ -183,7 +188,11 @@ export class SocketClient {
     this.isBound = false
     const socket = this.socketTask
     this.socketTask = null
-    socket?.close()
+    this.boundBefore = false
+    if (socket) {
+      this.sink.status('closed')
+      socket.close()
+    }
   }
 
   updateURL(url: string): void {
@@ -256,10 +265,8 @@ export class SocketClient {
   }
 
   private onClose(socket: WebSocket): void {
-    if (socket !== this.socketTask) {
-      if (!this.socketTask) this.sink.status('closed')
-      return
-    }
+    // A dropped socket has no say: its close may come after the session ended and storage was cleared.
+    if (socket !== this.socketTask) return
     this.socketTask = null
     this.failed()
   }

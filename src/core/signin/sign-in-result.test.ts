@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { holdStoredWrites, storedWritesHeld } from '../state/write-hold'
 import { setBeforeNewSignIn, storeSignIn } from './sign-in-result'
 
 afterEach(() => {
@@ -17,5 +18,15 @@ describe('keeping a new sign-in', () => {
     )
     expect(order).toEqual(['close channel, token "token-of-A"', 'reset unless user 2'])
     expect(JSON.parse(localStorage.getItem('userToken')!)).toBe('token-of-B')
+  })
+
+  it('a sign-in after a road that emptied storage lets the store write again before it resets', () => {
+    holdStoredWrites()
+    let heldAtReset: boolean | null = null
+    storeSignIn(
+      { user: { id: 2, nickname: 'B' } as never, token: 'token-of-B' },
+      { resetUserStateUnlessSameUser: () => (heldAtReset = storedWritesHeld()) },
+    )
+    expect(heldAtReset).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { setToken } from '../api/http'
 import type { ApiResponse, SignInResult, User } from '../model/types'
 import { setStorage } from '../platform/storage'
+import { releaseStoredWrites } from '../state/write-hold'
 
 /** The workspace, where every sign-in leads. */
 export const WORKSPACE_PAGE = '/pages/index/index'
@@ -49,6 +50,7 @@ export function setBeforeNewSignIn(handler: () => void): void {
  */
 export function storeSignIn(result: SignInResult, store: SignInStore): void {
   beforeNewSignIn()
+  releaseStoredWrites()
   store.resetUserStateUnlessSameUser(result.user.id)
   setStorage(USER_KEY, result.user)
   setToken(result.token)

@@ -2,6 +2,7 @@ import type { Conversation } from '../model/types'
 import type { ChatState, UnreadEntry } from './chat-types'
 import { countNoreply, sumCounts } from './list-rules'
 import { loadField, storedUserId } from './persisted'
+import { readStoredShape, type StoredShape } from './stored-lists'
 
 /** A stored list that is not a list (written by hand or an older build) reads as empty here. */
 export function asList<T>(value: T[] | unknown): T[] {
@@ -17,13 +18,15 @@ interface FieldRule<T> {
   userScoped: boolean
   /** a count that is not stored but recounted at load from the loaded lists */
   recount?: (loaded: ChatState) => T
+  /** read through the stored-list reader: only well-formed entries are kept */
+  shape?: StoredShape
 }
 
 type FieldTable = { readonly [K in keyof ChatState]: FieldRule<ChatState[K]> }
 
 /** Every field of the chat state, in the order the state lists them. */
 export const CHAT_FIELDS = {
-  unreadList: { start: () => [], persisted: true, userScoped: true },
+  unreadList: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   unreadCount: {
     start: () => 0,
     persisted: false,
@@ -41,17 +44,17 @@ export const CHAT_FIELDS = {
   },
   conversationHeadTitle: { start: () => '消息', persisted: true, userScoped: false },
   chatListpage: { start: () => 1, persisted: true, userScoped: true },
-  chatList: { start: () => [], persisted: true, userScoped: true },
+  chatList: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   current_chatid: { start: () => 0, persisted: true, userScoped: true },
-  current_chatlist: { start: () => [], persisted: true, userScoped: true },
+  current_chatlist: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   // The store only reads the font size; the settings page writes it.
   fonttype: { start: () => '小', persisted: true, userScoped: false },
-  friendlist: { start: () => [], persisted: true, userScoped: true },
-  inputList: { start: () => ({}), persisted: true, userScoped: true },
+  friendlist: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
+  inputList: { start: () => ({}), persisted: true, userScoped: true, shape: 'texts' },
   lastUpdateChatListDate: { start: () => '', persisted: true, userScoped: false },
-  newsalesList: { start: () => [], persisted: true, userScoped: true },
+  newsalesList: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   newsalesUnread: { start: () => 0, persisted: true, userScoped: true },
-  newsales_current_chatlist: { start: () => [], persisted: true, userScoped: true },
+  newsales_current_chatlist: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   newsales_current_chatid: { start: () => 0, persisted: true, userScoped: true },
   newsales_current_initstatus: { start: () => false, persisted: true, userScoped: true },
   newsales_current_temp_storage: { start: () => [], persisted: true, userScoped: true },
@@ -59,12 +62,13 @@ export const CHAT_FIELDS = {
   whatsappUnread: { start: () => 0, persisted: true, userScoped: true },
   lineAccount: { start: () => null, persisted: true, userScoped: true },
   lineUnread: { start: () => 0, persisted: true, userScoped: true },
-  customerServiceChatList: { start: () => [], persisted: true, userScoped: true },
+  customerServiceChatList: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
   customerServiceUnread: { start: () => 0, persisted: true, userScoped: true },
   scheduleUnprocessCount: { start: () => 0, persisted: true, userScoped: true },
   reminderCount: { start: () => 0, persisted: false, userScoped: true },
   update_since: { start: () => null, persisted: true, userScoped: true },
   update_since_id: { start: () => null, persisted: true, userScoped: true },
+  pendingMessages: { start: () => [], persisted: true, userScoped: true, shape: 'rows' },
 } as const satisfies FieldTable
 
 export type ChatField = keyof typeof CHAT_FIELDS
@@ -88,8 +92,9 @@ function rule(key: ChatField): FieldRule<unknown> {
 export function initialState(): ChatState {
   const state: Record<string, unknown> = {}
   for (const key of FIELD_NAMES) {
-    const { start, persisted } = rule(key)
-    state[key] = persisted ? loadField(key, start()) : start()
+    const { start, persisted, shape } = rule(key)
+    if (!persisted) state[key] = start()
+    else state[key] = shape ? readStoredShape(key, shape, start()) : loadField(key, start())
   }
   const loaded = state as unknown as ChatState
   for (const key of FIELD_NAMES) {

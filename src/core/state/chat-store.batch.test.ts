@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { conv, expectWrittenThrough, freshStore, ids, lastMessage } from './chat-store.fixture'
+import { flushWrites } from './write-scheduler'
 
 describe('waiting marks and batched arrivals', () => {
   it('marks listed ids (number or text), clears the rest, and an empty list clears every mark; one write', () => {
@@ -8,6 +9,7 @@ describe('waiting marks and batched arrivals', () => {
     })
     const setItem = vi.spyOn(localStorage, 'setItem')
     store.setNoreplyMarks(['12'])
+    flushWrites()
     expect(setItem.mock.calls.filter(([key]) => key === 'chatList')).toHaveLength(1)
     expect(store.state.chatList.map((c) => c.remind)).toEqual([1, 0, 0])
     store.setNoreplyMarks([])
@@ -26,6 +28,7 @@ describe('waiting marks and batched arrivals', () => {
       ],
       false,
     )
+    flushWrites()
     expect(setItem.mock.calls.filter(([key]) => key === 'chatList')).toHaveLength(1)
     expect(ids(store.state.chatList)).toEqual([3, 2, 1])
     expect(store.state.chatList[0]!.last_message!.content).toBe('[ 图片 ]')

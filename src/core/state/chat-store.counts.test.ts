@@ -255,6 +255,9 @@ describe('resets', () => {
     fonttype: '大',
     conversationHeadTitle: '连接断开',
     lastUpdateChatListDate: 'Tue Apr 30 2024',
+    pendingMessages: [
+      { id: 'u-1', conversation_id: 1, message: msg({ id: 'u-1' }), body: { contents: 'x' } },
+    ],
   })
   const fields = Object.keys(CHAT_FIELDS) as ChatField[]
   const starts = (keys: readonly ChatField[]) =>

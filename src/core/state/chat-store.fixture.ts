@@ -2,12 +2,15 @@ import { expect } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Conversation, Message } from '../model/types'
 import { useChatStore } from './chat-store'
+import { flushWrites } from './write-scheduler'
 
 /** The signed-in user of the store tests. */
 export const ME = 7
 
 /** A fresh store over the given stored values (JSON), with the user ME signed in. */
 export function freshStore(storage: Record<string, unknown> = {}) {
+  // An earlier test's held writes must not land in this one's storage.
+  flushWrites()
   localStorage.clear()
   localStorage.setItem('user', JSON.stringify({ id: ME }))
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value))
@@ -15,13 +18,16 @@ export function freshStore(storage: Record<string, unknown> = {}) {
   return useChatStore()
 }
 
-/** The store the next page load would create from what is stored now. */
+/** The store the next page load would create from what is stored once the page has left. */
 export function reloadedStore() {
+  flushWrites()
   setActivePinia(createPinia())
   return useChatStore()
 }
 
+/** What storage holds for `key` once the held writes have run. */
 export function stored<T = unknown>(key: string): T {
+  flushWrites()
   return JSON.parse(localStorage.getItem(key) ?? 'null') as T
 }
 

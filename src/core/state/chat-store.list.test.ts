@@ -13,6 +13,7 @@ import {
   reloadedStore,
   stored,
 } from './chat-store.fixture'
+import { flushWrites } from './write-scheduler'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -304,6 +305,7 @@ describe('patches and removal', () => {
     expect(names(store.state.chatList)).toEqual(['A', 'B', 'C'])
     expect(store.state.chatList[1]).toMatchObject({ is_pinned: false, unreadCount: 0 })
     expect(store.state.chatList[1]!.last_message!.content).toBe('消息已撤回')
+    flushWrites()
     expect(setItem.mock.calls.map(([key]) => key)).toEqual(['chatList'])
     expectWrittenThrough(store)
   })
@@ -314,6 +316,7 @@ describe('patches and removal', () => {
     expect(store.patchChatListEntry(99, [['name', '', 'x']])).toBe(false)
     expect(store.patchDiyChatListEntry('shop_number', 'S0', [['shop_remind', '', 1]])).toBe(false)
     expect(store.patchCurrentChatListMessage(99, { type: 'cancel' })).toBe(false)
+    flushWrites()
     expect(setItem).not.toHaveBeenCalled()
     expect(names(store.state.chatList)).toEqual(['B', 'A', 'C'])
   })

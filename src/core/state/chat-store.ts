@@ -10,7 +10,8 @@ import { deepClone, sameId } from './list-rules'
 import { createMainList } from './main-list'
 import { storeDealMessage } from './message-text'
 import { createOpenChat } from './open-chat'
-import { dropField, storedUserId, writeField } from './persisted'
+import { createPending } from './pending'
+import { dropField, storedUserId, writeField, writingAtOnce } from './persisted'
 import { createRetail } from './retail'
 import { formatDate } from '../model/time'
 import { createUnread } from './unread'
@@ -27,6 +28,7 @@ export function createSlices(state: ChatState) {
   const counters = createCounters(state)
   const drafts = createDrafts(state)
   const desk = createDesk(state)
+  const pending = createPending(state)
   const unread = createUnread(state, { replaceChatList: (list) => mainList.replaceChatList(list) })
   const mainList = createMainList(state, {
     addUnreadList: unread.addUnreadList,
@@ -50,6 +52,7 @@ export function createSlices(state: ChatState) {
       openChat: openChatOps,
       retail,
       desk,
+      pending,
       counters: counterOps,
     },
     dropPendingAnswers,
@@ -57,9 +60,10 @@ export function createSlices(state: ChatState) {
 }
 
 /**
- * ChatStore: the chat state that outlives every view. Every persisted field is
- * written through to storage, under its own name, by the operation that sets it;
- * every operation but the counter fetches is synchronous.
+ * ChatStore: the chat state that outlives every view. The operation that sets a
+ * persisted field changes the state at once and holds the field's write, under its
+ * own name, until the next flush (see write-scheduler.ts); every operation but the
+ * counter fetches is synchronous.
  */
 export const useChatStore = defineStore('ChatStore', () => {
   const state = reactive<ChatState>(initialState())
@@ -84,9 +88,12 @@ export const useChatStore = defineStore('ChatStore', () => {
     dropPendingAnswers()
     const empty = emptyUserState()
     Object.assign(state, empty)
-    for (const key of USER_SCOPED_FIELDS) if (CHAT_FIELDS[key].persisted) writeField(key, empty[key])
-    // The open chat's loaded mark is stored without a field of its own.
-    dropField('current_initstatus')
+    // At once: the next sign-in may be another user's, and nothing of this one may follow it.
+    writingAtOnce(() => {
+      for (const key of USER_SCOPED_FIELDS) if (CHAT_FIELDS[key].persisted) writeField(key, empty[key])
+      // The open chat's loaded mark is stored without a field of its own.
+      dropField('current_initstatus')
+    })
   }
 
   /**
@@ -105,6 +112,7 @@ export const useChatStore = defineStore('ChatStore', () => {
     ...slices.openChat,
     ...slices.retail,
     ...slices.desk,
+    ...slices.pending,
     ...slices.counters,
     resetSignInState,
     resetUserState,

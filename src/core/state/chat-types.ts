@@ -1,4 +1,5 @@
 import type { Conversation, Id, Message } from '../model/types'
+import type { PendingMessage } from './pending'
 
 /** One unread counter per conversation. */
 export interface UnreadEntry {
@@ -39,4 +40,6 @@ export interface ChatState {
   reminderCount: number
   update_since: unknown
   update_since_id: unknown
+  /** unsent and failed messages (see pending.ts) */
+  pendingMessages: PendingMessage[]
 }

@@ -48,6 +48,28 @@ export function createDrafts(state: ChatState) {
     writeField('inputList', next)
   }
 
+  /**
+   * Keeps the input while it is typed, so a reload, a quit or a crash does not lose it;
+   * unlike `saveInputStorage` (the window's close) it leaves the list order alone.
+   */
+  function keepInputDraft({ id, content }: InputRecord): void {
+    const key = String(id)
+    const current = drafts()
+    const had = Object.prototype.hasOwnProperty.call(current, key)
+    if (had ? current[key] === content : !content) return
+    const next = { ...current }
+    if (content)
+      Object.defineProperty(next, key, {
+        value: content,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
+    else delete next[key]
+    state.inputList = next
+    writeField('inputList', next)
+  }
+
   function clearInputStorage(id?: Id): void {
     let next: Record<string, string> = {}
     if (id !== undefined && id !== null && id !== '') {
@@ -92,5 +114,12 @@ export function createDrafts(state: ChatState) {
     writeField('friendlist', state.friendlist)
   }
 
-  return { saveInputStorage, clearInputStorage, addfriendlist, mergefriendlist, delfriendlist }
+  return {
+    saveInputStorage,
+    keepInputDraft,
+    clearInputStorage,
+    addfriendlist,
+    mergefriendlist,
+    delfriendlist,
+  }
 }

@@ -18,7 +18,7 @@ import {
   type EntryChange,
 } from './list-rules'
 import { storeDealMessage } from './message-text'
-import { batchWrites, storedUserId, writeEntryList, writeField } from './persisted'
+import { storedUserId, writeEntryList, writeField } from './persisted'
 import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
 
 export interface MainListDeps {
@@ -152,15 +152,13 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
 
   /**
    * A run of arrivals (one sync pass) with `addChatListMessage`'s rules applied to each in
-   * order, the list stored once at the end.
+   * order; like every change, the list is stored once, at the next flush.
    */
   function addChatListMessages(
     conversations: readonly Conversation[],
     countUnread: boolean | number = true,
   ): void {
-    batchWrites(() => {
-      for (const conversation of conversations) addChatListMessage(conversation, countUnread)
-    })
+    for (const conversation of conversations) addChatListMessage(conversation, countUnread)
   }
 
   /**

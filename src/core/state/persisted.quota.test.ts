@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUnstorableLists, writeEntryList, writeField } from './persisted'
+import { flushWrites } from './write-scheduler'
 
 /** A storage that refuses any value longer than `limit` characters, as a full one does. */
 let limit = Infinity
@@ -38,6 +39,7 @@ describe('a list that does not fit', () => {
   it('is stored as plain JSON when only that fits', () => {
     limit = Math.floor((plain + escaped) / 2)
     writeEntryList('chatList', list)
+    flushWrites()
     expect(localStorage.getItem('chatList')).toBe(JSON.stringify(list))
   })
 
@@ -47,9 +49,11 @@ describe('a list that does not fit', () => {
     localStorage.setItem('chatListpage', '3')
     limit = plain - 1
     writeEntryList('chatList', list)
+    flushWrites()
     writeEntryList('chatList', list)
     writeField('update_since', '2026-12-28 10:00:00')
     writeField('unreadList', [])
+    flushWrites()
     expect(['chatList', 'update_since', 'chatListpage'].map((key) => localStorage.getItem(key))).toEqual([
       null,
       null,
@@ -61,6 +65,7 @@ describe('a list that does not fit', () => {
     limit = Infinity
     writeEntryList('chatList', list)
     writeField('update_since', '2026-12-28 11:00:00')
+    flushWrites()
     expect(localStorage.getItem('update_since')).toBe('"2026-12-28 11:00:00"')
   })
 })

@@ -1,18 +1,14 @@
 import { toRaw } from 'vue'
 import type { Id, User } from '../model/types'
-import { getStorage, putStorageText, removeStorage, setStorage } from '../platform/storage'
+import { getStorage, removeStorage, setStorage, setStorageText } from '../platform/storage'
+import { storedWritesHeld } from './write-hold'
+import { flushWrites, holdWrite } from './write-scheduler'
 
 /** A stored field's start value: the stored value when it counts as true, else the given start. */
 export function loadField<T>(key: string, start: T): T {
   const stored = getStorage<T>(key)
   return stored ? stored : start
 }
-
-/**
- * The writes held back while a batch runs, by key: only the last one of each key is
- * carried out, once, when the outermost batch ends.
- */
-let held: Map<string, () => void> | null = null
 
 /**
  * Keys stored with a list that only make sense beside it: the sync cursor and the page
@@ -31,35 +27,32 @@ function blockedBy(key: string): boolean {
 }
 
 function write(key: string, perform: () => void): void {
-  const guarded = () => (blockedBy(key) ? removeStorage(key) : perform())
-  if (held) held.set(key, guarded)
-  else guarded()
+  holdWrite(key, () => {
+    if (storedWritesHeld()) return
+    if (blockedBy(key)) removeStorage(key)
+    else perform()
+  })
 }
 
 /**
- * Runs `fn` and writes each key it wrote once, at its last value, before returning
- * (also when `fn` throws, so what it changed is stored as it would have been). Nothing
- * else runs in between, so storage ends up as it would after a write per operation;
- * the list is serialised and stored once instead of once per operation.
+ * Runs `fn`, which ends a sign-in's stored state: what was held is written first, then
+ * what `fn` writes is written at once, so nothing of it is left to a later moment.
  */
-export function batchWrites<T>(fn: () => T): T {
-  if (held) return fn()
-  held = new Map()
+export function writingAtOnce(fn: () => void): void {
+  flushWrites()
   try {
-    return fn()
+    fn()
   } finally {
-    const writes = held
-    held = null
-    for (const perform of writes.values()) perform()
+    flushWrites()
   }
 }
 
-/** Writes a field through to storage, under the field's own name. */
+/** Stores a field under its own name, at the next flush of the held writes. */
 export function writeField(key: string, value: unknown): void {
   write(key, () => setStorage(key, value))
 }
 
-/** Removes a stored key; inside a batch the removal counts as the key's write. */
+/** Removes a stored key at the next flush; the removal counts as the key's write. */
 export function dropField(key: string): void {
   write(key, () => removeStorage(key))
 }
@@ -110,29 +103,23 @@ export function listText(list: readonly unknown[]): string {
 }
 
 /**
- * Writes a list of copy-on-write entries through to storage: the same text
- * `writeField` would store, built from each entry's kept serialised form.
+ * Stores a list of copy-on-write entries at the next flush: the same text `writeField`
+ * would store, built from each entry's kept serialised form.
  */
 export function writeEntryList(key: string, list: readonly unknown[]): void {
   write(key, () => {
-    try {
-      putStorageText(key, listText(list))
-    } catch {
-      // The escaped text is larger than the plain one: try that before giving up.
-      try {
-        putStorageText(key, JSON.stringify(toRaw(list)))
-      } catch (error) {
-        listDoesNotFit(key, error)
-        return
-      }
+    // The escaped text is larger than the plain one: try that before giving up.
+    if (!setStorageText(key, listText(list)) && !setStorageText(key, JSON.stringify(toRaw(list)))) {
+      listDoesNotFit(key)
+      return
     }
     if (unstorable.delete(key)) console.warn(`[storage] "${key}" 又能保存了`)
   })
 }
 
 /** Neither form fits: store no list rather than an old one beside a current cursor. */
-function listDoesNotFit(key: string, error: unknown): void {
-  if (!unstorable.has(key)) console.error(`[storage] 写入 "${key}" 失败，已删除保存的列表:`, error)
+function listDoesNotFit(key: string): void {
+  if (!unstorable.has(key)) console.error(`[storage] 写入 "${key}" 失败，已删除保存的列表`)
   unstorable.add(key)
   removeStorage(key)
   for (const companion of COMPANIONS[key] ?? []) removeStorage(companion)

@@ -23,9 +23,12 @@ export type Call = [string, ...unknown[]]
 
 export class SimPage implements PageRef {
   readonly sent: { name: keyof HostToPage; payload: unknown }[] = []
+  /** called with each message the host sends, after it is recorded (the page's own answers) */
+  onSent: (name: keyof HostToPage) => void = () => {}
 
   send<K extends keyof HostToPage>(name: K, payload: HostToPage[K]): void {
     this.sent.push({ name, payload })
+    this.onSent(name)
   }
 
   payloads<K extends keyof HostToPage>(name: K): HostToPage[K][] {
@@ -238,11 +241,13 @@ export class SimulatedPlatform implements HostPlatform {
   private messageHandlers = new Map<string, (from: PageRef, payload: unknown) => void>()
   private syncHandlers = new Map<string, () => unknown>()
   private invokeHandlers = new Map<string, (payload: unknown) => Promise<unknown>>()
-  private beforeQuit: (() => void)[] = []
+  private beforeQuit: ((event: CloseEvent) => void)[] = []
   private allClosed: (() => void)[] = []
   private secondInstance: (() => void)[] = []
   /** false: another process of the user already holds the lock */
   singleInstanceLock = true
+  /** the page answers the host's closing notice at once, as a page that holds nothing back */
+  pageAnswersClosing = true
 
   constructor(
     readonly os: NodeJS.Platform = 'win32',
@@ -307,16 +312,18 @@ export class SimulatedPlatform implements HostPlatform {
   setBadgeCount(count: number) {
     this.record('app.setBadgeCount', count)
   }
-  /** As the runtime does: the quit signal first, then every window still open is closed. */
+  /** As the runtime does: the quit signal first, then (unless a handler prevented the quit) every window still open is closed. */
   quit() {
     this.record('app.quit')
-    for (const handler of this.beforeQuit) handler()
+    let prevented = false
+    for (const handler of this.beforeQuit) handler({ preventDefault: () => (prevented = true) })
+    if (prevented) return
     for (const window of this.windows.filter((entry) => !entry.destroyed)) window.emitClose()
   }
   emitAllWindowsClosed() {
     for (const handler of this.allClosed) handler()
   }
-  onBeforeQuit(handler: () => void) {
+  onBeforeQuit(handler: (event: CloseEvent) => void) {
     this.beforeQuit.push(handler)
   }
   onAllWindowsClosed(handler: () => void) {
@@ -325,6 +332,10 @@ export class SimulatedPlatform implements HostPlatform {
   createWindow(options: { width: number; height: number; iconPath: string }) {
     this.record('createWindow', options)
     const window = new SimWindow(this.record, options)
+    window.page.onSent = (name) => {
+      if (name === 'app-closing' && this.pageAnswersClosing)
+        this.fromPage('closing-ready', undefined, window.page)
+    }
     this.windows.push(window)
     return window
   }

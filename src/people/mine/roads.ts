@@ -3,6 +3,7 @@ import { clearLogs } from '../../core/api/log-store'
 import { endSession, LOGIN_PAGE } from '../../core/frame/session'
 import { reLaunch } from '../../core/platform/page-stack'
 import { clearStorage } from '../../core/platform/storage'
+import { holdStoredWrites } from '../../core/state/write-hold'
 import { hideLoading, showLoading, toast } from '../../core/platform/ui'
 import { rememberStore } from '../../core/signin/remember'
 
@@ -29,7 +30,11 @@ export const defaultRoadDeps: RoadDeps = {
   setpush: (body) => $apiService.user.setpush(body),
   endSession,
   clearLogs,
-  clearStorage,
+  // Emptied storage stays empty until the next sign-in: nothing of this account is written back.
+  clearStorage: () => {
+    clearStorage()
+    holdStoredWrites()
+  },
   removePassword: () => rememberStore.removePassword(),
   reLaunch,
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),

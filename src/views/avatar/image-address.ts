@@ -23,3 +23,8 @@ export function isLoadableImageAddress(address: unknown): address is string {
       return false
   }
 }
+
+/** The address when it may be loaded, else `fallback` (a picture of our own, or '' for none). */
+export function pictureOr(address: unknown, fallback = ''): string {
+  return isLoadableImageAddress(address) ? address : fallback
+}

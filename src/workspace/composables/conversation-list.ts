@@ -1,5 +1,6 @@
 import type { Conversation, Id, Message } from '../../core/model/types'
 import { TOKEN_KEY } from '../../core/api/http'
+import { hasId } from '../../core/state/stored-lists'
 
 /**
  * The conversation list's loading: the paced full load, the incremental sync, the
@@ -59,6 +60,14 @@ export const WINDOW_TITLE = 'VUK chat'
 const succeeded = (answer: Answer<unknown> | undefined) => answer?.success === true || answer?.success === 1
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== ''
 
+/** The rows of a page that are conversations with an id; the rest are logged once and skipped. */
+export function conversationRows(rows: readonly unknown[], where: string): Conversation[] {
+  const kept = rows.filter(hasId) as Conversation[]
+  if (kept.length < rows.length)
+    console.warn(`[会话列表] ${where}跳过 ${rows.length - kept.length} 条无效会话`)
+  return kept
+}
+
 /** The conversation with its last message's preview: the store's label, then emoji. */
 export function withPreview(
   conversation: Conversation,
@@ -111,11 +120,9 @@ export function createConversationLoader(deps: LoaderDeps) {
     if (succeeded(answer) && Array.isArray(answer.data)) store.setNoreplyMarks(answer.data)
   }
 
-  async function loadStep(): Promise<void> {
-    if (!signedIn()) {
-      loading = false
-      return
-    }
+  /** One page of the full load; true when the next page is scheduled. */
+  async function loadPage(): Promise<boolean> {
+    if (!signedIn()) return false
     const page = store.chatListpage()
     store.setConversationHeadTitle(LOADING_TITLE)
     let answer: Answer<{ data?: Conversation[] }>
@@ -124,21 +131,16 @@ export function createConversationLoader(deps: LoaderDeps) {
     } catch {
       // The request layer showed the failure; the header must not go on claiming a load.
       store.setConversationHeadTitle(IDLE_TITLE)
-      loading = false
-      return
+      return false
     }
     store.setConversationHeadTitle(IDLE_TITLE)
-    if (!signedIn()) {
-      loading = false
-      return
-    }
+    if (!signedIn()) return false
     const rows = succeeded(answer) && Array.isArray(answer.data?.data) ? answer.data!.data! : []
     if (rows.length === 0) {
-      loading = false
       void messagesacksNoreply()
-      return
+      return false
     }
-    const conversations = rows.map(preview)
+    const conversations = conversationRows(rows, `第 ${page} 页`).map(preview)
     for (const conversation of conversations) {
       if (conversation.is_muted && Number(conversation.unreadCount) > 0) {
         store.addUnreadList(unreadEntryOf(conversation))
@@ -148,6 +150,19 @@ export function createConversationLoader(deps: LoaderDeps) {
     if (store.chatList().length === 0) store.setChatList(conversations)
     else for (const conversation of conversations) store.pushChatList(conversation)
     deps.schedule(() => void loadStep(), PAGE_PACING_MS)
+    return true
+  }
+
+  async function loadStep(): Promise<void> {
+    let scheduled = false
+    try {
+      scheduled = await loadPage()
+    } catch (error) {
+      console.error('[会话列表] 加载失败:', error)
+    } finally {
+      // Whatever went wrong, a later load must still run.
+      if (!scheduled) loading = false
+    }
   }
 
   /** One step of the full load; ignored while a load runs, so no page is asked for twice. */
@@ -172,8 +187,8 @@ export function createConversationLoader(deps: LoaderDeps) {
     if (!signedIn() || !succeeded(answer) || !answer.data) return
     const data = answer.data
     store.setUpdateSince(data.next_since, data.next_since_id)
-    const list = Array.isArray(data.list) ? data.list : []
-    const shown = list.filter((conversation) => String(conversation?.isshow) === '1').map(preview)
+    const list = Array.isArray(data.list) ? conversationRows(data.list, '同步') : []
+    const shown = list.filter((conversation) => String(conversation.isshow) === '1').map(preview)
     if (shown.length) store.addChatListMessages(shown, false)
     if (data.has_more === true || data.has_more === 1) void syncNewList()
     void messagesacksNoreply()

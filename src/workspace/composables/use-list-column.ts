@@ -1,12 +1,12 @@
 import { computed, inject, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { $apiService } from '../../core/api/services'
 import type { Conversation, Id } from '../../core/model/types'
-import { getStorage } from '../../core/platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
 import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functions'
 import { useChatStore } from '../../core/state/chat-store'
 import type { TabKey } from '../../core/state/list-rules'
 import { storedUserId } from '../../core/state/persisted'
+import { wellFormedRows } from '../../core/state/stored-lists'
 import {
   menuEntries,
   menuTarget,
@@ -55,11 +55,12 @@ export function useListColumn(options: ColumnOptions) {
   const rowsOfTab = computed(() => tabRows(messageType.value, Array.isArray(list.value) ? list.value : []))
   const rows = computed(() => filterRows(rowsOfTab.value, newxuantype.value))
 
-  const badges = computed(() => tabBadges(toRaw(chat.state.unreadList) ?? []))
+  const badges = computed(() => tabBadges(wellFormedRows(toRaw(chat.state.unreadList), 'unreadList')))
   const messagesText = computed(() => messagesLabel(Number(chat.state.unreadCount) || 0))
   const noreplyText = computed(() => noreplyLabel(rowsOfTab.value, userId))
 
-  const reader = createDraftReader(() => getStorage('inputList'))
+  // The state, not storage: the stored copy is written a moment later.
+  const reader = createDraftReader(() => toRaw(chat.state.inputList))
   const inputStorage = shallowRef<Readonly<Record<string, string>>>(reader.current())
   let snapshot: RowsSnapshot | null = null
   watch(

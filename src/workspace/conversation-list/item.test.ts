@@ -145,9 +145,29 @@ describe('previewLine', () => {
       [],
       '你撤回了一条消息',
     ],
-  ])('%s', (_what, fields, over, red, text) =>
-    expect(previewLine(conv(fields), ctx(over))).toEqual({ red, text }),
-  )
+  ])('%s', (_what, fields, over, red, text) => {
+    const line = previewLine(conv(fields), ctx(over))
+    expect({ red: line.red, text: line.text }).toEqual({ red, text })
+    // A named sender is the text's start, drawn apart from what they said.
+    if (line.sender !== undefined) expect(line.text.startsWith(`${line.sender}:`)).toBe(true)
+  })
+})
+
+describe('names from outside in the preview', () => {
+  const tricky = { send_deinfo: { truename: 'invoice\u202Egpj.exe' }, sender_user: { id: 8 } }
+
+  it('a group sender is kept apart from what they said, whatever marks the name holds', () => {
+    const line = previewLine(conv({ last_message: msg({ ...tricky, content: 'hi' }) }), ctx())
+    expect(line).toEqual({ red: [], text: 'invoice\u202Egpj.exe:hi', sender: 'invoice\u202Egpj.exe' })
+  })
+
+  it.each([
+    ['group', {}, '李四:[ invoicegpj.exe ]'],
+    ['private', { type: 'private' }, '[ invoicegpj.exe ]'],
+  ])('a %s file name shows as it is saved, without direction marks', (_what, fields, text) => {
+    const last = msg({ ...lisi, type: 'file', extend: { fileName: 'C:\\tmp\\invoice\u202Egpj.exe' } })
+    expect(previewLine(conv({ ...fields, last_message: last }), ctx()).text).toBe(text)
+  })
 })
 
 describe('itemView', () => {
@@ -160,13 +180,23 @@ describe('itemView', () => {
   ])('mark: %s', (_what, fields, mark) => expect(itemView(conv(fields), ctx()).mark).toEqual(mark))
 
   it.each<[string, Partial<Conversation>, unknown]>([
-    ['group avatar', { avatar: 'g.png' }, { kind: 'avatar', src: 'g.png' }],
+    ['group avatar', { avatar: 'https://h/g.png' }, { kind: 'avatar', src: 'https://h/g.png' }],
+    ['group avatar that is no web address', { avatar: 'file://host/share/g.png' }, { kind: 'defaultGroup' }],
     ['group without avatar', {}, { kind: 'defaultGroup' }],
-    ['notification group', { type: 'notification_group', avatar: 'g.png' }, { kind: 'defaultGroup' }],
+    [
+      'notification group',
+      { type: 'notification_group', avatar: 'https://h/g.png' },
+      { kind: 'defaultGroup' },
+    ],
     [
       'private',
-      { type: 'private', participants: [{ user: { id: 1, avatar: 'p.png' } }] },
-      { kind: 'avatar', src: 'p.png' },
+      { type: 'private', participants: [{ user: { id: 1, avatar: 'https://h/p.png' } }] },
+      { kind: 'avatar', src: 'https://h/p.png' },
+    ],
+    [
+      'private avatar that is a script',
+      { type: 'private', participants: [{ user: { id: 1, avatar: 'javascript:alert(1)' } }] },
+      { kind: 'defaultPerson' },
     ],
     ['private without avatar', { type: 'private', participants: [] }, { kind: 'defaultPerson' }],
     ['person', { type: 'person' }, { kind: 'personal' }],

@@ -1,5 +1,7 @@
 import type { CompanyProfile, Conversation, Id, Message } from '../../core/model/types'
 import { isOne, sameId } from '../../core/state/list-rules'
+import { isLoadableImageAddress } from '../../views/avatar/image-address'
+import { safeFileName } from '../../views/message-parts/download'
 import { badgeText } from './tabs'
 
 /**
@@ -21,6 +23,8 @@ export interface PreviewLine {
   /** drawn in red, in this order, before the text */
   red: string[]
   text: string
+  /** a group preview's sender: `text` starts with it and ":", and it is drawn isolated */
+  sender?: string
 }
 
 export interface ItemView {
@@ -110,8 +114,15 @@ export function senderName(message: Message, forFile = false): string {
   return textOf(sender?.nickname)
 }
 
-const fileBracket = (message: Message) =>
-  `[ ${textOf((message.extend as Record<string, unknown> | null | undefined)?.fileName)} ]`
+/** The file's name as its card shows it (cleaned as it is saved). */
+function fileBracket(message: Message): string {
+  const name = textOf((message.extend as Record<string, unknown> | null | undefined)?.fileName)
+  return `[ ${name ? safeFileName(name) : ''} ]`
+}
+
+function saidBy(red: string[], sender: string, said: string): PreviewLine {
+  return { red, text: `${sender}:${said}`, sender }
+}
 
 function recallLine(message: Message, userId: unknown): string {
   return sameId(message.sender_user_id, userId) ? OWN_RECALL : `${recallerName(message)}${OTHER_RECALL}`
@@ -136,23 +147,23 @@ export function previewLine(conversation: Conversation, ctx: ItemContext): Previ
   if (conversation.announcementView) red.push(GROUP_TODO_MARK)
   if (last.type === 'event') return { red, text: eventPreview(last) }
   if (last.type === 'file') {
-    const name = last.extend ? senderName(last, true) : NO_FILE_INFO
-    return { red, text: `${name}:${fileBracket(last)}` }
+    if (!last.extend) return { red, text: `${NO_FILE_INFO}:${fileBracket(last)}` }
+    return saidBy(red, senderName(last, true), fileBracket(last))
   }
-  return { red, text: `${senderName(last)}:${ctx.previewText(last.content)}` }
+  return saidBy(red, senderName(last), ctx.previewText(last.content))
 }
 
 function pictureOf(conversation: Conversation): ItemPicture {
   switch (conversation.type) {
     case 'group':
-      return filled(conversation.avatar)
-        ? { kind: 'avatar', src: String(conversation.avatar) }
+      return isLoadableImageAddress(conversation.avatar)
+        ? { kind: 'avatar', src: conversation.avatar }
         : { kind: 'defaultGroup' }
     case 'notification_group':
       return { kind: 'defaultGroup' }
     case 'private': {
       const avatar = conversation.participants?.[0]?.user?.avatar
-      return filled(avatar) ? { kind: 'avatar', src: String(avatar) } : { kind: 'defaultPerson' }
+      return isLoadableImageAddress(avatar) ? { kind: 'avatar', src: avatar } : { kind: 'defaultPerson' }
     }
     case 'person':
       return { kind: 'personal' }

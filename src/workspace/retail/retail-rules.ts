@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Conversation } from '../../core/model/types'
 import type { OpenTarget } from '../../core/platform/workspace-functions'
 import { isObject, isOne, sameId } from '../../core/state/list-rules'
@@ -26,17 +27,36 @@ export function hasRedDot(row: Conversation): boolean {
 }
 
 /**
- * A group is found by its name, any other row by its first participant's nickname
- * (never by its name); the test is an exact, case-sensitive substring test.
+ * The text a row is found by: a group's name, any other row's first participant's
+ * nickname (never its name); null when the row has none.
  */
-export function matchesSearch(row: Conversation, text: string): boolean {
-  if (row.type === 'group') return typeof row.name === 'string' && row.name.includes(text)
+function keyOf(row: Conversation): string | null {
+  if (row.type === 'group') return typeof row.name === 'string' ? row.name : null
   const nickname = row.participants?.[0]?.user?.nickname
-  return (typeof nickname === 'string' || typeof nickname === 'number') && String(nickname).includes(text)
+  return typeof nickname === 'string' || typeof nickname === 'number' ? String(nickname) : null
+}
+
+/** Each row's key, worked out once: the store replaces a changed row instead of changing it. */
+const searchKeys = new WeakMap<object, string | null>()
+
+function searchKey(row: Conversation): string | null {
+  const raw = toRaw(row) as object
+  let key = searchKeys.get(raw)
+  if (key === undefined) {
+    key = keyOf(row)
+    searchKeys.set(raw, key)
+  }
+  return key
+}
+
+/** The test is an exact, case-sensitive substring test of the row's key. */
+export function matchesSearch(row: Conversation, text: string): boolean {
+  const key = searchKey(row)
+  return key !== null && key.includes(text)
 }
 
 export function searchRows(rows: readonly Conversation[], text: string): Conversation[] {
-  return rows.filter((row) => matchesSearch(row, text))
+  return toRaw(rows).filter((row) => matchesSearch(row, text))
 }
 
 /**

@@ -74,7 +74,8 @@ function salesMessages(): SeedMessage[] {
     m(7002, 2, 1, 'voice', 'http://127.0.0.1:4310/seed-files/v.mp3', { audioDuration: 12 }),
     m(7003, 2, 2, 'video', 'http://127.0.0.1:4310/seed-files/v.mp4', {
       videoStatus: false,
-      VideoCover: '/static/img/face.png',
+      VideoCover:
+        'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
     }),
     m(7004, 3, 3, 'map', 'not a location'),
     m(7005, 3, 4, 'file', 'http://127.0.0.1:4310/seed-files/report.doc', {
