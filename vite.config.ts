@@ -41,5 +41,7 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The application and the store visitors' support chat page.
+    rollupOptions: { input: { index: resolve(root, 'index.html'), visitor: resolve(root, 'visitor.html') } },
   },
 })

@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       __VUK_UPDATE_FEED__: JSON.stringify(settings.updateFeed),
+      __VUK_VISITOR_CHAT__: JSON.stringify(settings.visitorChatAddress),
     },
     build: {
       outDir: 'dist-host',

@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url'
 import { createCredentialStore } from './credentials'
 import { createNotifications } from './notifications'
-import { allowsNavigation, allowsPermission } from './page-policy'
+import { allowsNavigation, allowsPermission, visitorChatDocument } from './page-policy'
 import type { HostPlatform, HostTray, HostWindow } from './platform'
 import { TrayFlash } from './tray-flash'
 import { createUpdater } from './updater'
@@ -24,6 +24,8 @@ export const CLOSING_WAIT_MS = 1000
 export interface HostOptions {
   /** folder of the static update feed (a deployment setting) */
   updateFeed: string
+  /** the visitor chat page that "/pages/web" frames (a deployment setting, maybe relative to the entry) */
+  visitorChatAddress?: string
 }
 
 /**
@@ -81,7 +83,8 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
     // Installed before the page loads, so that not even its first script is granted more.
     created.onPermissionRequest(allowsPermission)
     created.onPermissionCheck(allowsPermission)
-    created.onNavigate((navigation) => allowsNavigation(navigation, entryUrl))
+    const visitorChat = visitorChatDocument(options.visitorChatAddress, entryUrl)
+    created.onNavigate((navigation) => allowsNavigation(navigation, entryUrl, visitorChat))
     created.loadFile(entryPath).catch((error: unknown) => platform.log('页面加载失败:', error))
     created.onClose((event) => {
       if (isQuitting) return
