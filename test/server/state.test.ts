@@ -69,7 +69,8 @@ const unreadOf101 = (t: TestStandIn, token: string) =>
 const send = (t: TestStandIn, token: string, contents: string) =>
   data(t, 'api/messages/store', { conversation_id: 101, contents, type: 'text', extend: {} }, token)
 
-describe('the state file', () => {
+// Each case loads the whole stand-in anew, which takes seconds on a busy machine.
+describe('the state file', { timeout: 60_000 }, () => {
   it('keeps the world for the next stand-in: sign-ins, sign-ups, messages and read marks', async () => {
     const state = join(folder, 'kept', 'state.json')
     let t = await restart({ state })
