@@ -187,8 +187,8 @@ test.describe('history pages', () => {
       ago += (gaps.get(id) ?? 60) * 1000
       return m
     })
-    await openChat(app, standin, page, list)
     const fetched = await recordFetches(page)
+    await openChat(app, standin, page, list)
     await row(page, 31).click()
     await expect(item(page, 399)).toBeVisible()
     await finishOpening(page)
