@@ -239,6 +239,8 @@ test('a reminder: its permitted button changes the status; a refusal keeps the d
     { message_id: 1, reminder_id: 77, reminder_status: 2, conversation_id: 31 },
   ])
   await expect(page.getByText('修改成功')).toBeVisible()
+  // the dialog leaves with its transition, on the paused clock
+  await page.clock.runFor(1000)
   await expect(dialog).toBeHidden()
 
   await standin.script('POST', REMIND, { body: { code: 0, success: false, data: null } })
