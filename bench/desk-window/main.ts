@@ -107,26 +107,28 @@ async function run() {
     maxRows = Math.max(maxRows, rowsMounted())
   }
 
-  // a wheel run: the frames between animation steps
-  const frames: number[] = []
-  let last = performance.now()
-  let running = true
-  const watch = () => {
-    const now = performance.now()
-    frames.push(now - last)
-    last = now
-    if (running) requestAnimationFrame(watch)
-  }
-  requestAnimationFrame(watch)
+  // a wheel run: each animation step's work, with the layout it causes, frame by frame
+  const steps: number[] = []
+  const raf = window.requestAnimationFrame.bind(window)
+  window.requestAnimationFrame = (callback) =>
+    raf((time) => {
+      const start = performance.now()
+      callback(time)
+      void scroller.offsetHeight
+      void document.body.getBoundingClientRect()
+      steps.push(performance.now() - start)
+    })
   scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -2000, cancelable: true, bubbles: true }))
   for (let i = 0; i < 120; i++) await frame()
-  running = false
+  window.requestAnimationFrame = raf
+  const wheelSteps = steps.length
   maxRows = Math.max(maxRows, rowsMounted())
   return {
     messages: TOTAL,
     firstPage,
     push: stats(pushes),
-    wheel: stats(frames.slice(1)),
+    wheel: stats(steps),
+    wheelSteps,
     maxRows,
   }
 }
