@@ -29,6 +29,7 @@ const benches = [
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
   'bench/visitor.mjs',
+  'bench/desk-window.mjs',
 ]
 
 const args = process.argv.slice(2)

@@ -1,9 +1,20 @@
 import type { Page } from '@playwright/test'
 import { EMOJI_LIST } from '../../src/core/state/emoji-list'
-import { buildSupportConversation, type SupportFields } from '../server/seed/desk'
-import { CLOCK_START, expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
+import { expect, settle, test } from './fixtures'
 import { holdAnswers, holdAnswersInTurn, recordFetches } from './page-network'
-import { binds, pushFrame } from './realtime.helpers'
+import { pushFrame } from './realtime.helpers'
+import {
+  DESK_KEYS,
+  LIUYANG,
+  lastFrom,
+  deskPage,
+  openDesk,
+  row,
+  rows,
+  seedDesk,
+  support,
+  supportBundle,
+} from './desk.helpers'
 
 /** The customer-service desk page: its list, tabs, search, pushes, the agent's header and state. */
 
@@ -13,69 +24,23 @@ const SET_ONLINE = 'api/supportuser/setOnline'
 const CHANNELS = 'api/supportuser/getChannelList'
 const UNREAD = 'api/supportuser/unreadCount'
 const COMPANY_INFO = 'api/auth/updataCompanyInfo'
-const DESK_KEYS = ['support.enter', 'support.channel', 'support.quickReply', 'support.forcedOffline']
-const SECONDS = Math.floor(CLOCK_START.getTime() / 1000)
 
-const LIUYANG = {
-  id: 4,
-  username: 'liuyang',
-  nickname: '刘洋',
-  avatar: '',
-  category: 0,
-  depamert: {
-    truename: '刘洋',
-    englishname: 'Yang Liu',
-    externalname: 'Leo',
-    position: '客服',
-    numbers: 'V004',
-  },
-}
-
-const deskTab = (page: Page) => page.locator('[data-tab="customerService"] .entry')
-const deskPage = (page: Page) => page.getByTestId('desk-page')
-const rows = (page: Page) => page.getByTestId('desk-row')
 const titles = (page: Page) => rows(page).getByTestId('title')
-const row = (page: Page, id: number) => page.locator(`[data-test="desk-row"][data-row-id="${id}"]`)
 const tab = (page: Page, value: string) => page.locator(`[data-test="desk-tabs"] [data-tab="${value}"]`)
 const tabTexts = (page: Page) => page.getByTestId('desk-tabs').locator('button')
 const loading = (page: Page) => page.getByTestId('desk-loading')
 const empty = (page: Page) => page.getByTestId('desk-empty')
-const chatWindow = (page: Page) => page.locator('[data-test="desk-chat"] [data-pending="ServiceChat"]')
+const chatWindow = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
+/** What the window was handed: its conversation, visitor and title. */
+async function handed(page: Page) {
+  const window = chatWindow(page)
+  return {
+    id: await window.getAttribute('data-conversation'),
+    visitor: await window.getAttribute('data-visitor'),
+    name: await window.getByTestId('service-chat-title').textContent(),
+  }
+}
 const agentState = (page: Page) => page.getByTestId('agent-state')
-
-const lastFrom = (id: number, conversation: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  conversation_id: conversation,
-  type: 'text',
-  content: `消息${id}`,
-  sender_user_id: 0,
-  sender_user: { id: 0, nickname: '访客' },
-  created_at: '2026-12-28T09:00:00+08:00',
-  ...fields,
-})
-
-const support = (id: number, fields: Omit<SupportFields, 'id'> = {}) =>
-  buildSupportConversation({ last_message: lastFrom(id * 10, id), ...fields, id })
-
-async function seedDesk(standin: StandIn, conversations: unknown[], channels?: unknown[]) {
-  await standin.command('deskSeed', { conversations, ...(channels ? { channels } : {}) })
-}
-
-/** Signed in as 刘洋 with the given role keys, the workspace shown and its socket bound. */
-async function openWorkspace(app: App, standin: StandIn, roles: string[] = DESK_KEYS) {
-  await installPausedClock(app.page)
-  await standin.command('userRoles', { roles: { 4: roles } })
-  await standin.command('grantToken', { token: 'T4', user: { id: 4 } })
-  await app.open('#/', { storage: { user: LIUYANG, userToken: 'T4' } })
-  await expect.poll(() => binds(standin)).toBe(1)
-  await expect(deskTab(app.page)).toBeVisible()
-}
-
-async function openDesk(app: App, standin: StandIn, roles: string[] = DESK_KEYS) {
-  await openWorkspace(app, standin, roles)
-  await deskTab(app.page).click()
-  await expect(deskPage(app.page)).toBeVisible()
-}
 
 test.describe('loading the list', () => {
   test('the three loads start together; "加载中" until page 1', async ({ app, standin, page }) => {
@@ -236,35 +201,6 @@ test.describe('tabs, counts and rows', () => {
   })
 })
 
-/** A support bundle as the server pushes it. */
-function supportBundle(id: number, messageId: number, name: string) {
-  return {
-    conversation: {
-      id,
-      type: 'support',
-      name,
-      isshow: 1,
-      isMuted: 1,
-      unreadCount: 1,
-      supportAssign: JSON.stringify({ status: 0, source: 'web' }),
-      participants: JSON.stringify({ visitor_id: `v-${id}` }),
-      lastMessageId: messageId,
-    },
-    messages: [
-      {
-        id: messageId,
-        conversationId: id,
-        type: 'text',
-        content: `推送${messageId}`,
-        senderUserId: 0,
-        senderUser: { id: 0, nickname: '访客' },
-        createdAt: SECONDS - 30,
-        updatedAt: SECONDS - 30,
-      },
-    ],
-  }
-}
-
 test.describe('following pushes and the search', () => {
   test('a pushed conversation goes first; the total follows 1000 ms later; an older push changes nothing', async ({
     app,
@@ -338,9 +274,8 @@ test.describe('opening a conversation', () => {
     ])
     await openDesk(app, standin)
     await row(page, 1).click()
-    await expect(chatWindow(page).locator('.pending-detail')).toHaveText(
-      JSON.stringify({ id: 1, name: '王先生', visitor_id: 'v-1' }),
-    )
+    await expect(chatWindow(page).getByTestId('service-chat-title')).toHaveText('王先生')
+    expect(await handed(page)).toEqual({ id: '1', visitor: 'v-1', name: '王先生' })
     expect(await page.title()).toBe('王先生')
     await expect(row(page, 1)).toHaveClass(/current/)
     // The same row keeps the window it has: a mark set on it survives the click.
@@ -348,9 +283,8 @@ test.describe('opening a conversation', () => {
     await row(page, 1).click()
     await expect(chatWindow(page)).toHaveAttribute('data-kept', '1')
     await row(page, 2).click()
-    await expect(chatWindow(page).locator('.pending-detail')).toHaveText(
-      JSON.stringify({ id: 2, name: '游客' }),
-    )
+    await expect(chatWindow(page).getByTestId('service-chat-title')).toHaveText('游客')
+    expect(await handed(page)).toEqual({ id: '2', visitor: '', name: '游客' })
     await expect(chatWindow(page)).not.toHaveAttribute('data-kept', '1')
     expect(await page.title()).toBe('游客')
   })

@@ -14,6 +14,7 @@ import {
   type World,
 } from '../seed/index'
 import type { Session } from '../session'
+import { mayRead, supportConversation, supportDetails, supportHistory, takesPart } from './customerService'
 import { roleOf } from './group-members'
 import { clearedFor, targetDayOf } from './group-settings'
 
@@ -44,6 +45,13 @@ function memberConversation(ctx: RouteContext & { user: NonNullable<RouteContext
   return conversation && conversation.participants.includes(ctx.user.id) ? conversation : undefined
 }
 
+/** The desk's support conversation of the request, when no conversation of the world has that id. */
+function deskConversation(ctx: RouteContext) {
+  const id = Number(ctx.body.conversation_id)
+  if (ctx.session.world.conversations.some((c) => c.id === id)) return undefined
+  return supportConversation(ctx.session, id)
+}
+
 /** A message as the history sends it: with its sender and the sender's company profile. */
 function historyRow(world: World, message: SeedMessage) {
   const sender = world.users.find((u) => u.id === message.sender_user_id)
@@ -55,6 +63,17 @@ function historyRow(world: World, message: SeedMessage) {
   }
 }
 
+/** A support conversation's details: the agent's membership and the conversation with its assignment. */
+function supportShowDetails(ctx: RouteContext & { user: NonNullable<RouteContext['user']> }) {
+  const support = deskConversation(ctx)
+  if (!support || !mayRead(support, ctx.user.id)) return fail('会话不存在')
+  return ok({
+    role: takesPart(support, ctx.user.id) ? '1' : '0',
+    headtab: [],
+    conversation: supportDetails(support),
+  })
+}
+
 route(
   'POST',
   'api/conversations/show_details',
@@ -62,7 +81,7 @@ route(
     const conversation = ctx.session.world.conversations.find(
       (c) => c.id === Number(ctx.body.conversation_id),
     )
-    if (!conversation) return fail('会话不存在')
+    if (!conversation) return supportShowDetails(ctx)
     const member = conversation.participants.includes(ctx.user.id)
     const role = conversation.type === 'private' ? null : roleOf(ctx.session, conversation, ctx.user.id)
     return ok({
@@ -87,6 +106,12 @@ route(
   'api/messages/index',
   signedIn((ctx) => {
     const world = ctx.session.world
+    const support = deskConversation(ctx)
+    if (support) {
+      if (!mayRead(support, ctx.user.id)) return fail('您不是该会话成员')
+      const rows = supportHistory(ctx.session, support.id, Number(ctx.body.last_id) || 0, HISTORY_PAGE)
+      return ok({ data: rows, per_page: HISTORY_PAGE })
+    }
     const conversation = memberConversation(ctx, ctx.body.conversation_id)
     if (!conversation) return fail('您不是该会话成员')
     const filter = Array.isArray(ctx.body.filter_ids) ? ctx.body.filter_ids.map(Number) : []
@@ -109,6 +134,12 @@ route(
   'POST',
   'api/messagereads/index',
   signedIn((ctx) => {
+    const support = deskConversation(ctx)
+    if (support) {
+      if (!mayRead(support, ctx.user.id)) return fail('会话不存在')
+      support.unreadCount = 0
+      return ok([])
+    }
     const conversation = memberConversation(ctx, ctx.body.conversation_id)
     if (!conversation) return fail('会话不存在')
     markRead(ctx.session.world, conversation.id, ctx.user.id)

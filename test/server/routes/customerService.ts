@@ -11,6 +11,34 @@ const DESK_PAGE_SIZE = 30
 
 export const deskOf = sessionSlot<SeedDesk>('desk', seedDesk, { kept: true })
 
+/** A support conversation of the session's desk, by id. */
+export function supportConversation(session: Session, id: unknown): SeedSupportConversation | undefined {
+  return deskOf(session).conversations.find((c) => c.id === Number(id))
+}
+
+/** Whether the user takes part in a support conversation: a participant. */
+export function takesPart(conversation: SeedSupportConversation, userId: number): boolean {
+  return conversation.participants.some((p) => p.user_id === userId)
+}
+
+/** Whether the user may read it: a participant or the agent it is assigned to. */
+export function mayRead(conversation: SeedSupportConversation, userId: number): boolean {
+  return conversation.agent_id === userId || takesPart(conversation, userId)
+}
+
+/** The conversation's history, newest first, older than `lastId` when given. */
+export function supportHistory(session: Session, conversationId: number, lastId: number, size: number) {
+  return (deskOf(session).messages ?? [])
+    .filter((m) => m.conversation_id === conversationId && (!lastId || m.id < lastId))
+    .sort((a, b) => b.id - a.id)
+    .slice(0, size)
+}
+
+/** The conversation as the details answer carries it. */
+export function supportDetails(conversation: SeedSupportConversation) {
+  return answerRow(conversation)
+}
+
 /** The desk's own conversations of an agent, in the server's order, newest activity first. */
 function conversationsOf(session: Session, agentId: number): SeedSupportConversation[] {
   return deskOf(session).conversations.filter((c) => c.agent_id === agentId)
@@ -72,7 +100,7 @@ route(
 
 /**
  * Replaces parts of the session's desk: `conversations` (support conversations, each with its
- * `agent_id`, 4 when absent), `channels`, `agents`.
+ * `agent_id`, 4 when absent), `channels`, `agents`, `messages` (their history).
  */
 controlCommand('deskSeed', (body) => {
   const desk = deskOf(sessionFor(String(body.session ?? '')))
@@ -83,5 +111,6 @@ controlCommand('deskSeed', (body) => {
     }))
   if (Array.isArray(body.channels)) desk.channels = body.channels as SeedDesk['channels']
   if (Array.isArray(body.agents)) desk.agents = body.agents as SeedDesk['agents']
+  if (Array.isArray(body.messages)) desk.messages = body.messages as SeedDesk['messages']
   return { ok: true, conversations: desk.conversations.length }
 })

@@ -31,10 +31,30 @@ export interface SeedSupportConversation {
   [key: string]: unknown
 }
 
+/** A stored message of a support conversation, as the history answers it. */
+export interface SeedDeskMessage {
+  id: number
+  conversation_id: number
+  type: string
+  content: string
+  /** 0 for the visitor */
+  sender_user_id: number
+  sender_visitor_id?: string
+  sender_user: { id: number; nickname: string; avatar?: string } | null
+  send_deinfo?: Record<string, unknown> | null
+  extend?: Record<string, unknown>
+  require_ack?: number
+  created_at: string
+  updated_at?: string
+  [key: string]: unknown
+}
+
 export interface SeedDesk {
   agents: SeedDeskAgent[]
   channels: SeedChannel[]
   conversations: SeedSupportConversation[]
+  /** the history of the support conversations */
+  messages: SeedDeskMessage[]
 }
 
 /** The role keys of the desk, all four. */
@@ -59,12 +79,13 @@ export function buildSupportConversation(fields: SupportFields): SeedSupportConv
     agent_id: 4,
     participants: [{ user_id: 4 }, { visitor_id: visitor }],
     support_assign: { status: 0, source: 'web' },
+    pivot: { last_read_message_id: 0 },
     last_message: null,
     ...fields,
   }
 }
 
-function visitorMessage(id: number, conversation: number, content: string, at: string) {
+function visitorMessage(id: number, conversation: number, content: string, at: string): SeedDeskMessage {
   return {
     id,
     conversation_id: conversation,
@@ -141,6 +162,99 @@ export function seedDesk(): SeedDesk {
         support_assign: { status: 2, source: 'web' },
         last_message: visitorMessage(8031, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
       }),
+      buildSupportConversation({
+        id: 804,
+        display_name: '样例访客',
+        name: '样例访客',
+        support_assign: { status: 1, source: 'web' },
+        last_message: SAMPLE_MESSAGES[SAMPLE_MESSAGES.length - 1]!,
+      }),
+    ],
+    messages: [
+      visitorMessage(8010, 801, '你好，在吗？', '2026-12-28T09:20:00+08:00'),
+      visitorMessage(8011, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
+      visitorMessage(8031, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
+      ...SAMPLE_MESSAGES,
     ],
   }
 }
+
+const AGENT = { id: 4, nickname: '刘洋', avatar: '' }
+const AGENT_PROFILE = { truename: '刘洋', englishname: 'Yang Liu', externalname: 'Leo', position: '客服' }
+
+function sample(id: number, minute: number, fields: Partial<SeedDeskMessage>): SeedDeskMessage {
+  const at = `2026-12-28T08:${String(minute).padStart(2, '0')}:00+08:00`
+  return {
+    id,
+    conversation_id: 804,
+    type: 'text',
+    content: '',
+    sender_user_id: 4,
+    sender_user: AGENT,
+    send_deinfo: AGENT_PROFILE,
+    created_at: at,
+    updated_at: at,
+    ...fields,
+  }
+}
+
+const visitorSide = {
+  sender_user_id: 0,
+  sender_visitor_id: 'v-804',
+  sender_user: { id: 0, nickname: '访客' },
+}
+
+/** One support conversation holding a message of every kind the desk draws. */
+const SAMPLE_MESSAGES: SeedDeskMessage[] = [
+  sample(8401, 1, { ...visitorSide, content: '你好，我想问一下 https://shop.example.test/item/9 这个商品' }),
+  sample(8402, 2, { content: '您好，我是客服 Leo，请稍等' }),
+  sample(8403, 3, { ...visitorSide, type: 'image', content: 'http://127.0.0.1:4310/seed-files/t.png' }),
+  sample(8404, 4, {
+    type: 'voice',
+    content: 'http://127.0.0.1:4310/seed-files/voice.mp3',
+    extend: { audioDuration: 6 },
+  }),
+  sample(8405, 5, {
+    type: 'map',
+    content: JSON.stringify({ address: '上海市浦东新区世纪大道 100 号', latitude: 31.23, longitude: 121.5 }),
+  }),
+  sample(8406, 6, {
+    type: 'file',
+    content: 'http://127.0.0.1:4310/seed-files/report.doc',
+    extend: { filetype: 'doc', fileName: 'report.doc', fileReadableSize: '12 B' },
+  }),
+  sample(8407, 7, {
+    type: 'forward',
+    content: '',
+    extend: {
+      preview: [
+        { nickname: '访客', content: '请问订单什么时候发货？' },
+        { nickname: 'Leo', content: '今天发货' },
+      ],
+    },
+  }),
+  sample(8408, 8, {
+    type: 'event',
+    content: '订单回访',
+    extend: {
+      servicetype: 'callback',
+      content: [
+        { key: '订单号', value: 'SO-2026-1228' },
+        { key: '满意度', value: '满意' },
+      ],
+    },
+  }),
+  sample(8409, 9, {
+    type: 'event',
+    content: '<p>退款说明：<b>三个工作日</b>内到账</p>',
+    extend: { servicetype: 'rich-text' },
+  }),
+  sample(8410, 10, {
+    type: 'event',
+    content: '会话已由 Nina 转接给 Leo',
+    sender_user: { id: 2, nickname: 'Nina' },
+    sender_user_id: 2,
+    extend: { supportTransfer: 1 },
+  }),
+  sample(8411, 30, { ...visitorSide, content: '好的，谢谢' }),
+]
