@@ -40,17 +40,6 @@ services.messagereads = () => answer([])
 ;($apiService as unknown as { message: { getVarkoUnreadCount: unknown } }).message.getVarkoUnreadCount = () =>
   answer({ count: 0 })
 
-// Observer rebuilds: from the observer's creation to the end of the task that observes the rows.
-const rebuilds: number[] = []
-const Native = window.IntersectionObserver
-window.IntersectionObserver = class extends Native {
-  constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-    super(callback, options)
-    const start = performance.now()
-    setTimeout(() => rebuilds.push(performance.now() - start), 0)
-  }
-}
-
 // Each prepend: the store's write, the view's patch and the layout that follows.
 const prepends: number[] = []
 const syncs: number[] = []
@@ -61,10 +50,13 @@ chat.unshiftNewsalesCurrentChatList = (page) => {
   const start = performance.now()
   unshift(page)
   syncs.push(performance.now() - start)
-  void nextTick().then(() => {
-    void document.querySelector<HTMLElement>('.chat-list')?.offsetHeight
-    prepends.push(performance.now() - start)
-  })
+  // the list patches its rows, then puts the rows in sight back in place, then lays out
+  void nextTick()
+    .then(() => nextTick())
+    .then(() => {
+      void document.querySelector<HTMLElement>('.chat-list')?.offsetHeight
+      prepends.push(performance.now() - start)
+    })
 }
 
 createApp({ render: () => h(Category, { messageInfo: { id: 20, name: '华南店主群' } }) })
@@ -83,7 +75,8 @@ async function until(test: () => boolean, limit = 20_000): Promise<void> {
 
 async function run() {
   const list = () => document.querySelector<HTMLElement>('.chat-list')!
-  const rows = () => list().querySelectorAll('.message-item').length
+  // the messages loaded, whether or not their rows are mounted
+  const rows = () => Number(list().dataset.count ?? 0)
   await until(() => list()?.dataset.initialized === '1')
   const shifts: number[] = []
   for (let n = 0; n < 19; n++) {
@@ -91,27 +84,30 @@ async function run() {
     list().scrollTop = 0
     // the hold nudges the list off the top; the prepend follows
     await until(() => list().scrollTop > 0)
-    const first = list().querySelector<HTMLElement>('#msg-0')!
+    // the first row in sight
+    const box = list().getBoundingClientRect()
+    const first = [...list().querySelectorAll<HTMLElement>('.message-item')].find(
+      (el) => el.getBoundingClientRect().bottom > box.top,
+    )!
     const before = first.getBoundingClientRect().top
-    const built = rebuilds.length
     await until(() => rows() > count)
     await frame()
     shifts.push(Math.abs(first.getBoundingClientRect().top - before))
-    await until(() => rebuilds.length > built && list().dataset.loading === '0')
+    await until(() => list().dataset.loading === '0')
     await sleep(50)
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
   const round = (value: number) => Math.round(value * 10) / 10
   ;(window as unknown as { __benchResult: unknown }).__benchResult = {
     loaded: rows(),
-    prependMedianMs: round(median(prepends)),
-    prependWorstMs: round(Math.max(...prepends)),
-    rebuildMedianMs: round(median(rebuilds.slice(1))),
-    rebuildWorstMs: round(Math.max(...rebuilds.slice(1))),
+    // the first unshift is the first page of an empty view, not a prepend
+    firstPageMs: round(prepends[0]!),
+    prependMedianMs: round(median(prepends.slice(1))),
+    prependWorstMs: round(Math.max(...prepends.slice(1))),
     worstShiftPx: round(Math.max(...shifts)),
     syncMedianMs: round(median(syncs)),
     listNodes: list().querySelectorAll('*').length,
-    mounted: list().querySelectorAll('.message-item, .msg-row').length,
+    mounted: list().querySelectorAll('.message-item').length,
   }
 }
 

@@ -35,7 +35,10 @@ async function openWorkspace(
 }
 
 const list = (page: Page) => page.getByTestId('category-list')
+/** the rows mounted: only those in and near the view */
 const items = (page: Page) => list(page).locator('.message-item')
+/** the messages loaded, mounted or not */
+const loaded = (page: Page) => list(page).getAttribute('data-count').then(Number)
 const item = (page: Page, id: number) => list(page).locator(`.message-item[data-id="${id}"]`)
 const ready = (locator: Locator) => async () => (await locator.getAttribute('data-initialized')) === '1'
 
@@ -126,8 +129,10 @@ test.describe('retail view', () => {
     page,
   }) => {
     await openRetail(app, standin)
-    await expect(items(page)).toHaveCount(50)
+    await expect(list(page)).toHaveAttribute('data-count', '50')
     await expect(item(page, 6070)).toBeInViewport()
+    // only the rows in and near the view are mounted
+    expect(await items(page).count()).toBeLessThan(50)
     expect(await bodies(standin, 'api/messages/index')).toEqual([{ conversation_id: 20, last_id: 0 }])
 
     await toTop(list(page))
@@ -135,10 +140,9 @@ test.describe('retail view', () => {
     expect(requests[1]!.body).toEqual({ conversation_id: 20, last_id: 6021 })
     const top = () => item(page, 6021).evaluate((el) => el.getBoundingClientRect().top)
     const before = await top()
-    await advanceUntil(page, async () => (await items(page).count()) === 70)
+    await advanceUntil(page, async () => (await loaded(page)) === 70)
     expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(2)
-    await expect(item(page, 6001)).toHaveAttribute('id', 'msg-0')
-    await expect(item(page, 6021)).toHaveAttribute('id', 'msg-20')
+    await expect(item(page, 6020)).toBeAttached()
     // a loaded older page never throws the reader to the newest message
     await page.clock.runFor(1000)
     expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(2)
@@ -150,7 +154,10 @@ test.describe('retail view', () => {
     await standin.waitForRequests('api/messages/index', 3)
     expect((await bodies(standin, 'api/messages/index'))[2]).toEqual({ conversation_id: 20, last_id: 6001 })
     await advanceUntil(page, async () => (await list(page).getAttribute('data-loading')) === '0')
-    await expect(items(page)).toHaveCount(70)
+    expect(await loaded(page)).toBe(70)
+    // oldest first from the top
+    await expect(items(page).first()).toHaveAttribute('data-id', '6001')
+    await expect(items(page).nth(1)).toHaveAttribute('data-id', '6002')
   })
 
   test('held at offset 0 the prepend waits for ten checks, then runs with a warning', async ({
@@ -183,11 +190,11 @@ test.describe('retail view', () => {
       await page.clock.runFor(100)
       await page.evaluate(() => 0)
     }
-    await expect(items(page)).toHaveCount(50)
+    expect(await loaded(page)).toBe(50)
     expect(warnings).not.toContain('重试次数过多，直接执行')
     let waited = 2700
     await advanceUntil(page, async () => {
-      const done = (await items(page).count()) === 70
+      const done = (await loaded(page)) === 70
       if (!done) waited += 100
       return done
     })

@@ -23,7 +23,12 @@ type EnterMessage = (conversation: Record<string, unknown>, isCategory?: boolean
 /** The retail shop-owner view: opening order, shop card, tabs, history, voice, read lists. */
 export function useCategory(
   messageInfo: CategoryMessageInfo,
-  deps: { root: Ref<HTMLElement | null>; enterMessage?: EnterMessage },
+  deps: {
+    root: Ref<HTMLElement | null>
+    enterMessage?: EnterMessage
+    /** brings the list's newest row into view */
+    toNewest?: () => void | Promise<void>
+  },
 ) {
   const chat = useChatStore()
 
@@ -100,6 +105,7 @@ export function useCategory(
     onReady: () => chat.setNewsalesCurrent_initstatus(true),
     messagereads: () => void messagereads(),
     rearmDelay: 200,
+    toNewest: deps.toNewest,
   })
 
   function headtabChange(tab: HeadTab): void {

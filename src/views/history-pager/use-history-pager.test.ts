@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import type { Message } from '../../core/model/types'
-import { useHistoryPager, type HistoryPager } from './use-history-pager'
+import { HOLD_INTERVAL, HOLD_RETRIES, useHistoryPager, type HistoryPager } from './use-history-pager'
 
 /** Boxes the list and its rows report: the rows overflow the list unless told otherwise. */
 const boxes = { list: { top: 0, bottom: 300 }, first: { top: -200 }, last: { bottom: 900 } }
@@ -230,4 +230,73 @@ describe('loading an older page for a window', () => {
     await first
     expect(clearUnread).toHaveBeenCalledTimes(1)
   })
+})
+
+describe('over a virtual list', () => {
+  function virtualHost(overflowing: boolean) {
+    const chatList = shallowRef<Message[]>([])
+    const toNewest = vi.fn()
+    const fetched = vi.fn(async () => [{ id: 100 - fetched.mock.calls.length }] as Message[])
+    let pager!: HistoryPager
+    mount(
+      defineComponent(() => {
+        const root = ref<HTMLElement | null>(null)
+        pager = useHistoryPager({
+          form: 'retail',
+          chatList,
+          root,
+          fetchHistoryMessages: fetched,
+          prepend: (page) => (chatList.value = [...page, ...chatList.value]),
+          toNewest,
+        })
+        // no row of the list carries an id: only the list's own size tells whether it overflows
+        return () => h('div', { ref: root }, [h('div', { class: 'chat-list' })])
+      }),
+      { attachTo: document.body },
+    )
+    const list = document.querySelector<HTMLElement>('.chat-list')!
+    Object.defineProperty(list, 'clientHeight', { value: 300 })
+    Object.defineProperty(list, 'scrollHeight', { value: overflowing ? 900 : 300 })
+    return { pager, chatList, toNewest, fetched, list }
+  }
+
+  it('starts at the newest row with no observer; the list top loads only once started', async () => {
+    const observers = vi.fn()
+    vi.stubGlobal('IntersectionObserver', observers)
+    const { pager, chatList, toNewest, fetched } = virtualHost(false)
+    pager.onLoadOlder()
+    await run(50)
+    expect(fetched).not.toHaveBeenCalled()
+    const started = pager.init()
+    await run(1000)
+    await started
+    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(toNewest).toHaveBeenCalled()
+    expect(pager.isInitialized.value).toBe(true)
+    pager.onLoadOlder()
+    await run(50)
+    expect(fetched).toHaveBeenCalledTimes(2)
+    expect(chatList.value.map((m) => m.id)).toEqual([98, 99])
+    await run(1000)
+    expect(observers).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    { overflowing: false, nudged: false },
+    { overflowing: true, nudged: true },
+  ])(
+    'held at offset 0: nudged $nudged when the list overflows: $overflowing',
+    async ({ overflowing, nudged }) => {
+      const { pager, chatList, list } = virtualHost(overflowing)
+      chatList.value = [{ id: 50 }]
+      pager.isInitialized.value = true
+      const done = pager.insertMessages([{ id: 49 }])
+      await run(20)
+      expect(list.scrollTop > 0).toBe(nudged)
+      await run(HOLD_RETRIES * HOLD_INTERVAL + 600)
+      await done
+      expect(chatList.value.map((m) => m.id)).toEqual([49, 50])
+    },
+  )
 })

@@ -7,6 +7,11 @@ import { sameId } from '../../core/state/list-rules'
  * (".chat-list") of ".message-item" elements, ids "msg-<index>" with 0 the oldest loaded.
  * The first element coming into sight asks for the page before it; the page is prepended
  * without throwing the reader about.
+ *
+ * A view that draws its list through the kit's virtual history list passes `toNewest`: only
+ * the rows in view exist there, so the list asks for older pages itself (`loadOlder`), keeps
+ * its place across a prepend and brings the newest row into view; the pager keeps the load,
+ * the hold at offset 0 and the following of new messages.
  */
 
 /** How many hold checks pass before a prepend runs anyway. */
@@ -38,6 +43,8 @@ export interface PagerOptions {
   rearmDelay?: number
   /** a view's own step after every load attempt */
   afterLoad?: () => void
+  /** the virtual list's way to its newest row; with it no element ids or observer are used */
+  toNewest?: () => void | Promise<void>
 }
 
 export function useHistoryPager(options: PagerOptions) {
@@ -112,6 +119,10 @@ export function useHistoryPager(options: PagerOptions) {
   async function msgIsOverFlow(): Promise<boolean> {
     const count = options.chatList.value.length
     if (!count) return true
+    if (options.toNewest) {
+      const list = container()
+      return !list || list.scrollHeight > list.clientHeight
+    }
     try {
       const first = await getElInfo('#msg-0')
       const last = await getElInfo(`#msg-${count - 1}`)
@@ -172,6 +183,7 @@ export function useHistoryPager(options: PagerOptions) {
         // loading stays on until the held prepend has run, so a first row seen again
         // during the hold cannot ask for the same page twice
         await insertMessages(messages)
+        if (options.toNewest) return
         needsObserverReset.value = true
         void wait(options.rearmDelay ?? 200).then(() => {
           if (needsObserverReset.value) void setIntersectionObserver()
@@ -186,6 +198,7 @@ export function useHistoryPager(options: PagerOptions) {
   }
 
   async function setIntersectionObserver(): Promise<void> {
+    if (options.toNewest) return
     if (intersectionObserver && !needsObserverReset.value) return
     if (intersectionObserver) {
       intersectionObserver.disconnect()
@@ -223,6 +236,10 @@ export function useHistoryPager(options: PagerOptions) {
     const count = options.chatList.value.length
     if (!count) return
     await render()
+    if (options.toNewest) {
+      await options.toNewest()
+      return
+    }
     scrollIntoView.value = `msg-${options.chatList.value.length - 1}`
     await wait(500)
     scrollIntoView.value = ''
@@ -258,6 +275,11 @@ export function useHistoryPager(options: PagerOptions) {
     },
   )
 
+  /** The virtual list reached its top: the page before the oldest, once the start is done. */
+  function onLoadOlder(): void {
+    if (isInitialized.value) void loadMore()
+  }
+
   onBeforeUnmount(() => {
     disposed = true
     for (const timer of timers) clearTimeout(timer)
@@ -283,6 +305,7 @@ export function useHistoryPager(options: PagerOptions) {
     scrollToBottom,
     setIntersectionObserver,
     onScroll,
+    onLoadOlder,
   }
 }
 
