@@ -18,6 +18,8 @@ export const FLOORS = [
   ['src/core/frame'],
   ['src/views'],
   ['src/chat', 'src/workspace', 'src/groups', 'src/people', 'src/relay', 'src/desk'],
+  // what only the loopback build loads, for the browser tests: only the entry reaches it
+  ['src/testing'],
   ['src/main.ts'],
 ]
 

@@ -24,6 +24,8 @@ const allowed = [
   ['src/host/main.ts', "import { x } from '../shared/host-messages'"],
   ['src/host/main.ts', "import { app } from 'electron'"],
   ['src/main.ts', "import { peoplePages } from './people/routes'"],
+  ['src/main.ts', "const t = () => import('./testing/expose')"],
+  ['src/testing/x.ts', "import { m } from '../groups/members'"],
   ['src/chat/x.ts', "import Avatar from '../views/Avatar.vue'"],
   ['src/chat/windows/Chat.vue.ts', "import { c } from '../context/window-context'"],
   ['src/chat/context/window-context.ts', "import { E } from './item-events'"],
@@ -68,6 +70,13 @@ const refused = [
     'src/chat/context/x.ts',
     "import W from '@/chat/windows/Chat.vue'",
   ],
+  ['a subsystem reaching the test hooks', 'src/workspace/x.ts', "import { e } from '../testing/expose'"],
+  [
+    'the core reaching the test hooks',
+    'src/core/frame/x.ts',
+    "const e = () => import('../../testing/expose')",
+  ],
+  ['the test hooks reaching the host', 'src/testing/x.ts', "import { y } from '../host/platform'"],
   ['the bottom floor reaching the model', 'src/shared/x.ts', "import { y } from '../core/model/types'"],
   ...SUBSYSTEMS_BESIDE_CHAT.flatMap((area) => [
     [
