@@ -123,9 +123,12 @@ test.describe('inside the desktop host', () => {
     await app.open('#/pages/login')
     await app.modal().getByRole('button', { name: '稍后更新' }).click()
     await expect(app.modal()).toHaveCount(0)
-    await page.waitForTimeout(100)
+    // A later round trip to the host: whatever the choice sent reaches it before this check does.
+    await page.evaluate(() =>
+      (window as unknown as HostWindow).__vuk.hostBridge.checkUpdate({ showLoading: false }),
+    )
     const sent = await page.evaluate(() => (window as unknown as HostWindow).vukHost.sent.map((m) => m.name))
-    expect(sent).toEqual(['check-update'])
+    expect(sent).toEqual(['check-update', 'check-update'])
   })
 
   test('a check answered with an error shows that text and leaves no indicator', async ({ app, page }) => {
@@ -170,7 +173,10 @@ test.describe('inside the desktop host', () => {
         (error: Error) => error.message,
       ),
     )
-    await page.waitForTimeout(100)
+    // The mask would come before the request reaches the host.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HostWindow).vukHost.sent.length))
+      .toBe(2)
     await expect(page.locator('.vuk-loading')).toHaveCount(0)
     await page.evaluate(() =>
       (window as unknown as HostWindow).vukHost.emit('update-check-result', {

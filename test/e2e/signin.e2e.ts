@@ -387,7 +387,16 @@ test.describe('agreement page', () => {
     await expect(content.locator('img, script, iframe, [onclick]')).toHaveCount(0)
     const [asked] = await standin.requests('api/agreement/get')
     expect(asked!.query).toEqual({ id: '2' })
-    await page.waitForTimeout(200)
+    // A handler left in the text would run on a click, or once its broken picture fails; a probe
+    // picture failing after it is the later event that shows none ran.
+    await content.locator('p').click()
+    await content.evaluate((el) => {
+      const probe = document.createElement('img')
+      probe.onerror = () => ((window as never as { __probe?: number }).__probe = 1)
+      probe.src = 'x?probe'
+      el.after(probe)
+    })
+    await page.waitForFunction(() => (window as never as { __probe?: number }).__probe === 1)
     expect(await page.evaluate(() => (window as never as { __ran?: number }).__ran)).toBeUndefined()
   })
 
