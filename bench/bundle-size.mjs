@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sourceShares } from './source-map-shares.mjs'
 import { figure } from './summary.mjs'
-import { readdirSync } from 'node:fs'
 
 const BUDGET_KB = 120
 const SUBSYSTEMS = ['chat', 'workspace', 'groups', 'people', 'relay', 'desk']
