@@ -107,7 +107,7 @@ describe('bad rows', () => {
   it('a page with bad rows applies the rest, warns once, and the load goes on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pages = [[...bad, row(1), row(2)], [row(3)], []]
-    const h = harness({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
+    const h = fixture({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
     h.loader.getList()
     await h.flush()
     expect(h.state.chatList.map((c) => c.id)).toEqual([1, 2])
@@ -120,7 +120,7 @@ describe('bad rows', () => {
 
   it('a page whose handling throws still ends the load, so a later one runs', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const h = harness({
+    const h = fixture({
       getConversationList: vi.fn(async () => ok({ data: [row(1, { last_message: { id: 1 } })] })),
       dealMessage: () => {
         throw new Error('broken preview')
@@ -137,7 +137,7 @@ describe('bad rows', () => {
   it('a sync with bad rows adds the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const list = [...bad, row(5, { isshow: 1 }), row(6, { isshow: 1 })]
-    const h = harness({ conversationSynchronous: vi.fn(async () => ok({ list })) }, [row(1)])
+    const h = fixture({ conversationSynchronous: vi.fn(async () => ok({ list })) }, [row(1)])
     await h.loader.syncNewList()
     expect(h.state.added.map((page) => page.map((c) => c.id))).toEqual([[5, 6]])
     expect(warn).toHaveBeenCalledTimes(1)
