@@ -1,13 +1,12 @@
 // Sizes of what the client loads: the login route's JavaScript and CSS (gzip) with its modules by
 // package, the workspace route, and each subsystem's lazy chunks, from a fresh production build.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { sourceShares } from './source-map-shares.mjs'
 import { figure } from './summary.mjs'
-import { readdirSync } from 'node:fs'
 
 const BUDGET_KB = 120
 const SUBSYSTEMS = ['chat', 'workspace', 'groups', 'people', 'relay', 'desk']
@@ -97,8 +96,10 @@ for (const owner of ['core', ...SUBSYSTEMS]) {
     `  ${owner.padEnd(10)} ${entry ? `${kb(entry.size)} KB in ${entry.chunks} chunk(s)` : 'none yet'}`,
   )
 }
-// Code that only the loopback build (tests, `npm start`) runs must not ship.
-const TEST_ONLY = /(^|\/)(test-hooks\.ts|harness\.ts|OpenConversationHarness\.vue)$/
+// Code that only the loopback build (tests, `npm start`) runs must not ship: src/testing/ and the
+// offers views make to it.
+const TEST_ONLY =
+  /(^|\/)src\/testing\/|(^|\/)src\/core\/platform\/offered\.ts$|(^|\/)(test-hooks\.ts|harness\.ts|OpenConversationHarness\.vue)$/
 const shipped = new Set()
 for (const file of readdirSync(join(dist, 'assets'))) {
   if (!file.endsWith('.js')) continue

@@ -1,6 +1,6 @@
 import path from 'node:path'
-import { RuleTester } from 'eslint'
-import { describe, it } from 'vitest'
+import { ESLint, RuleTester } from 'eslint'
+import { describe, expect, it } from 'vitest'
 import { floorsRule } from './floors.js'
 
 RuleTester.describe = describe
@@ -24,7 +24,12 @@ const allowed = [
   ['src/host/main.ts', "import { x } from '../shared/host-messages'"],
   ['src/host/main.ts', "import { app } from 'electron'"],
   ['src/main.ts', "import { peoplePages } from './people/routes'"],
+  ['src/main.ts', "const t = () => import('./testing/expose')"],
+  ['src/testing/x.ts', "import { m } from '../groups/members'"],
   ['src/chat/x.ts', "import Avatar from '../views/Avatar.vue'"],
+  ['src/chat/windows/Chat.vue.ts', "import { c } from '../context/window-context'"],
+  ['src/chat/context/window-context.ts', "import { E } from './item-events'"],
+  ['src/chat/composer/x.ts', "import { q } from '../actions/QuoteBar.vue'"],
   ['src/core/frame/routes.ts', "const load = () => import('../signin/AgreementPage.vue')"],
   ...SUBSYSTEMS_BESIDE_CHAT.map((area) => [
     `${area}/x.ts`,
@@ -55,6 +60,23 @@ const refused = [
   ['shared views reaching a subsystem', 'src/views/Avatar.ts', "import { y } from '../chat/y'"],
   ['page code reaching the host', 'src/core/platform/x.ts', "import { y } from '../../host/platform'"],
   ['the host reaching page code', 'src/host/main.ts', "import { y } from '../core/platform/bus'"],
+  [
+    'the chat context reaching up into chat',
+    'src/chat/context/x.ts',
+    "import { m } from '../message/item-rules'",
+  ],
+  [
+    'the chat context reaching up by the alias',
+    'src/chat/context/x.ts',
+    "import W from '@/chat/windows/Chat.vue'",
+  ],
+  ['a subsystem reaching the test hooks', 'src/workspace/x.ts', "import { e } from '../testing/expose'"],
+  [
+    'the core reaching the test hooks',
+    'src/core/frame/x.ts',
+    "const e = () => import('../../testing/expose')",
+  ],
+  ['the test hooks reaching the host', 'src/testing/x.ts', "import { y } from '../host/platform'"],
   ['the bottom floor reaching the model', 'src/shared/x.ts', "import { y } from '../core/model/types'"],
   ...SUBSYSTEMS_BESIDE_CHAT.flatMap((area) => [
     [
@@ -88,4 +110,18 @@ tester.run('floors', floorsRule, {
     code,
     errors: [{ messageId: 'refused' }],
   })),
+})
+
+describe('lint run from another folder', () => {
+  const planted = "import { appRoot } from '../frame/app-root'\nexport const x = appRoot\n"
+
+  it.each([
+    ['the repository root', root],
+    ['src', path.join(root, 'src')],
+    ['src/core', path.join(root, 'src/core')],
+  ])('refuses a backward import when run from %s', async (_, cwd) => {
+    const eslint = new ESLint({ cwd })
+    const [result] = await eslint.lintText(planted, { filePath: path.join(root, 'src/core/api/http.ts') })
+    expect(result.messages.map((m) => m.ruleId)).toContain('vuk/floors')
+  })
 })

@@ -69,5 +69,5 @@ attachRouter(router)
 app.mount('#app')
 
 if (import.meta.env.MODE === 'loopback') {
-  void import('./core/frame/test-hooks').then(({ exposeForTests }) => exposeForTests(router))
+  void import('./testing/expose').then(({ exposeForTests }) => exposeForTests(router))
 }

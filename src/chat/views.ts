@@ -8,6 +8,3 @@ export const chatViews: Partial<ViewSlots> = {
   Category: defineAsyncComponent(() => import('./category/Category.vue')),
   ChatRecord: defineAsyncComponent(() => import('./record/ChatRecord.vue')),
 }
-
-// tests mount the open-conversation history over the store's list through a loopback hook
-if (import.meta.env.MODE === 'loopback') void import('./pager/harness')

@@ -8,6 +8,3 @@ export const groupsViews: Partial<ViewSlots> = {
   GroupTodoListBar: defineAsyncComponent(() => import('./todos/GroupTodoListBar.vue')),
   GroupTodoList: defineAsyncComponent(() => import('./todos/GroupTodoList.vue')),
 }
-
-// tests open the membership dialogs through hooks of the loopback build
-if (import.meta.env.MODE === 'loopback') void import('./test-hooks')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
 import { CLOCK_START, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { recordFetches } from './page-network'
 import { binds, pushFrame } from './realtime.helpers'
 
 /** Reading a conversation in the group and private windows, against the stand-in. */
@@ -399,25 +400,30 @@ test.describe('group window: reads, membership, tabs, pushes', () => {
     page,
   }) => {
     await standin.command('groupPaging', { participants: 6 })
+    const fetched = await recordFetches(page)
+    const asked = async () => (await fetched('api/conversations/participants')).length
     await openGroup(app, standin, 'Sales')
     // The next page's timer starts once a page's rows are in: the mention picker shows them.
     const shown = page.getByTestId('member-row')
     await page.locator('#editor').click()
     await page.keyboard.press('Shift+Digit2')
     await expect(shown).toHaveCount(6)
+    // The page's own record: a request that has left the page counts though not yet logged.
     await page.clock.runFor(199)
-    expect(await standin.requests('api/conversations/participants')).toHaveLength(1)
+    expect(await asked()).toBe(1)
     await page.clock.runFor(1)
     await standin.waitForRequests('api/conversations/participants', 2)
     await expect.poll(() => shown.count()).toBeGreaterThan(6)
-    await page.clock.runFor(200)
+    await page.clock.runFor(199)
+    expect(await asked()).toBe(2)
+    await page.clock.runFor(1)
     await standin.waitForRequests('api/conversations/participants', 3)
     await page.clock.runFor(1000)
+    expect(await asked()).toBe(3)
     const pages = await standin.requests('api/conversations/participants')
     expect(pages.map((r) => r.body)).toEqual(
       [1, 2, 3].map((p) => ({ conversation_id: 10, page: p, exclude: 1 })),
     )
-    expect(pages[1]!.at - pages[0]!.at).toBeGreaterThanOrEqual(0)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, installPausedClock, test } from './fixtures'
 
 /**
  * The page inside the desktop host, with a stand-in for the bridge the preload script
@@ -119,11 +119,21 @@ test.describe('inside the desktop host', () => {
   })
 
   test('"稍后更新" downloads nothing', async ({ app, page }) => {
+    // On the paused clock, so that a download sent late, on any timer, is sent before the check.
+    await installPausedClock(page)
     await installFakeHost(page, { check: UPDATE })
     await app.open('#/pages/login')
-    await app.modal().getByRole('button', { name: '稍后更新' }).click()
-    await expect(app.modal()).toHaveCount(0)
-    await page.waitForTimeout(100)
+    const later = app.modal().getByRole('button', { name: '稍后更新' })
+    await expect(async () => {
+      await page.clock.runFor(100)
+      await expect(later).toBeVisible({ timeout: 200 })
+    }).toPass({ timeout: 10000 })
+    await later.click()
+    await expect(async () => {
+      await page.clock.runFor(200)
+      await expect(app.modal()).toHaveCount(0, { timeout: 200 })
+    }).toPass({ timeout: 10000 })
+    await page.clock.runFor(60_000)
     const sent = await page.evaluate(() => (window as unknown as HostWindow).vukHost.sent.map((m) => m.name))
     expect(sent).toEqual(['check-update'])
   })
@@ -170,7 +180,10 @@ test.describe('inside the desktop host', () => {
         (error: Error) => error.message,
       ),
     )
-    await page.waitForTimeout(100)
+    // The mask would come before the request reaches the host.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HostWindow).vukHost.sent.length))
+      .toBe(2)
     await expect(page.locator('.vuk-loading')).toHaveCount(0)
     await page.evaluate(() =>
       (window as unknown as HostWindow).vukHost.emit('update-check-result', {

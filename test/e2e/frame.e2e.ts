@@ -1,5 +1,6 @@
 import { PAGE_PATHS } from './pages'
 import { expect, installPausedClock, test } from './fixtures'
+import { recordFetches } from './page-network'
 
 test.describe('token check on load', () => {
   const cases = [
@@ -14,16 +15,25 @@ test.describe('token check on load', () => {
       })
       const storage: Record<string, unknown> = { userToken: 'T1' }
       if (appEnv) storage.app_env = appEnv
+      const fetched = await recordFetches(app.page)
       await app.open('#/pages/login', { storage })
       const [check] = await standin.waitForRequests('api/auth/token')
       expect(check!.method).toBe('GET')
       expect(check!.env).toBe(env)
       expect(check!.headers.authorization).toBe('Bearer T1')
-      expect(check!.headers['x-device-platform']).toBeTruthy()
-      expect(check!.headers['x-device-model']).toBeTruthy()
-      expect(check!.headers['x-app-version']).toBeTruthy()
-      await app.page.waitForTimeout(300)
-      expect(await standin.requests('api/auth/token')).toHaveLength(1)
+      const platform = await app.page.evaluate(() => {
+        const nav = navigator as Navigator & { userAgentData?: { platform?: string } }
+        return (nav.userAgentData?.platform || nav.platform).toLowerCase()
+      })
+      expect(check!.headers).toMatchObject({
+        'x-device-platform': platform,
+        'x-device-model': 'PC',
+        'x-app-version': '179',
+      })
+      // The check leaves the page while it mounts: by the time the page exposes its hooks, every
+      // check it makes on load has been started, and the page's own record holds it.
+      await app.page.waitForFunction(() => '__vuk' in window)
+      expect(await fetched('api/auth/token')).toHaveLength(1)
     })
   }
 
@@ -31,10 +41,10 @@ test.describe('token check on load', () => {
     app,
     standin,
   }) => {
+    const fetched = await recordFetches(app.page)
     await app.open('#/pages/login')
     await app.page.waitForFunction(() => '__vuk' in window)
-    await app.page.waitForTimeout(300)
-    expect(await standin.requests('api/auth/token')).toHaveLength(0)
+    expect(await fetched('api/auth/token')).toHaveLength(0)
     await app.page.evaluate(() =>
       (window as never as { __vuk: { $apiService: { authtoken(): Promise<unknown> } } }).__vuk.$apiService
         .authtoken()
@@ -66,12 +76,13 @@ test.describe('token check on load', () => {
   })
 
   test('a start address with conversation_token makes no check', async ({ app, standin }) => {
+    const fetched = await recordFetches(app.page)
     await app.open('#/pages/login', {
       storage: { userToken: 'seed-token-1' },
       search: '?conversation_token=abc',
     })
     await app.page.waitForFunction(() => '__vuk' in window)
-    await app.page.waitForTimeout(300)
+    expect(await fetched('api/auth/token')).toHaveLength(0)
     expect(await standin.requests('api/auth/token')).toHaveLength(0)
   })
 })

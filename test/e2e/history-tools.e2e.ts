@@ -329,7 +329,7 @@ test.describe('retail view', () => {
       ...ok([{ user: { nickname: '王五' }, ack_status: 1, ack_at: '2026-12-27 12:30:00' }]),
     })
     await openRetail(app, standin)
-    const dialog = page.getByTestId('receiver-dialog')
+    const dialog = page.getByTestId('receiver-list')
     await item(page, 6300).getByTestId('ack-detail').click()
     await expect(dialog.locator('.el-dialog__title')).toHaveText('消息回复列表')
     await expect(dialog.getByTestId('receiver-tab')).toHaveText(['未回复', '已回复'])

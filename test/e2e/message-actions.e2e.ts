@@ -291,10 +291,10 @@ test.describe('acknowledgement requests', () => {
     await page.clock.runFor(500)
 
     await row(page, 6108).getByTestId('ack-detail').click()
-    const list = page.getByTestId('read-list')
+    const list = page.getByTestId('receiver-list')
     await expect(list).toContainText('消息回复列表')
-    await expect(list.getByTestId('read-tab')).toHaveText(['未回复', '已回复'])
-    await expect(list.getByTestId('read-row')).toHaveCount(3)
+    await expect(list.getByTestId('receiver-tab')).toHaveText(['未回复', '已回复'])
+    await expect(list.getByTestId('receiver-row')).toHaveCount(3)
     await page.keyboard.press('Escape')
     await page.clock.runFor(500)
 
@@ -328,12 +328,12 @@ test.describe('read list', () => {
   test('the footer\'s "查看详情": unread and read by read_at', async ({ app, standin, page }) => {
     await openChat(app, standin, '动作群', { reads: { 6108: { 3: '2026-12-28 09:59:50' } } })
     await row(page, 6108).getByTestId('read-link').click()
-    const list = page.getByTestId('read-list')
+    const list = page.getByTestId('receiver-list')
     await expect(list).toContainText('消息接收人列表')
-    await expect(list.getByTestId('read-tab')).toHaveText(['未读', '已读'])
-    await expect(list.getByTestId('read-row')).toHaveText([/李娜/, /王五/])
-    await list.getByTestId('read-tab').nth(1).click()
-    await expect(list.getByTestId('read-row')).toHaveText([/王芳\s*2026-12-28 09:59:50/])
+    await expect(list.getByTestId('receiver-tab')).toHaveText(['未读', '已读'])
+    await expect(list.getByTestId('receiver-row')).toHaveText([/李娜/, /王五/])
+    await list.getByTestId('receiver-tab').nth(1).click()
+    await expect(list.getByTestId('receiver-row')).toHaveText([/王芳\s*2026-12-28 09:59:50/])
   })
 })
 
@@ -613,8 +613,8 @@ test.describe('outside text on the action paths is harmless', () => {
       async (_app, page) => {
         await reveal(page, 6108)
         await row(page, 6108).getByTestId('read-link').click()
-        await page.getByTestId('read-list').getByTestId('read-tab').nth(1).click()
-        await expect(page.getByTestId('read-row')).toHaveCount(payloads.length)
+        await page.getByTestId('receiver-list').getByTestId('receiver-tab').nth(1).click()
+        await expect(page.getByTestId('receiver-row')).toHaveCount(payloads.length)
       },
     ],
     [

@@ -379,6 +379,11 @@ test.describe('agreement page', () => {
         },
       },
     })
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/x')) pictures.push(url.search)
+    })
     await app.open('#/pages/agreement?id=2')
     await expect(page.getByTestId('agreement-title')).toHaveText('用户协议')
     const content = page.getByTestId('agreement-content')
@@ -387,7 +392,18 @@ test.describe('agreement page', () => {
     await expect(content.locator('img, script, iframe, [onclick]')).toHaveCount(0)
     const [asked] = await standin.requests('api/agreement/get')
     expect(asked!.query).toEqual({ id: '2' })
-    await page.waitForTimeout(200)
+    // A picture left in the text is fetched as soon as it is drawn, and a handler left in it
+    // would run on a click or once that picture fails: a probe picture failing after them is
+    // the later event that shows neither happened.
+    await content.locator('p').click()
+    await content.evaluate((el) => {
+      const probe = document.createElement('img')
+      probe.onerror = () => ((window as never as { __probe?: number }).__probe = 1)
+      probe.src = 'x?probe'
+      el.after(probe)
+    })
+    await page.waitForFunction(() => (window as never as { __probe?: number }).__probe === 1)
+    expect(pictures).toEqual(['?probe'])
     expect(await page.evaluate(() => (window as never as { __ran?: number }).__ran)).toBeUndefined()
   })
 

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from './test-client'
 
 type Answer = { success: boolean; message: string; data: unknown }
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `contacts-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('contacts')
 
 async function post(session: string, path: string, body: unknown, token = 'seed-token-1') {
   return (await (await t.call(path, { session, ...postJson(body, token) })).json()) as Answer

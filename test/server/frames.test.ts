@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MsgType } from '../../src/core/realtime/gen/chat_pb'
-import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+import { postJson, standInForTests } from './test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `frames-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('frames')
 
 const ME = { id: 7, username: 'me', nickname: '我' }
 

@@ -1,23 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from './test-client'
 
-let t: TestStandIn
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(async () => {
-  await t.standin.close()
-})
-
-async function as(session: string, userId: number, path: string, body: unknown) {
-  const { token } = await t.control<{ token: string }>('grantToken', {
-    session,
-    user: { id: userId, username: `u${userId}` },
-  })
-  const response = await t.call(path, { ...postJson(body, token), session })
-  return (await response.json()) as { success: boolean; message?: string; data?: Record<string, unknown> }
-}
+type Answer = { success: boolean; message?: string; data?: Record<string, unknown> }
+const { as } = standInForTests('settings')
 
 describe('group settings answer by the caller’s own role', () => {
   // 102: owner 1, member 2; 106: a shop-owner group owned by 3.
@@ -28,8 +14,8 @@ describe('group settings answer by the caller’s own role', () => {
     ['api/conversations/transferGroupOwner', { conversation_id: '102', user_id: '4' }],
   ])('%s: refused to a plain member, changing nothing', async (path, body) => {
     const session = `roles-${path}`
-    expect(await as(session, 2, path, body)).toMatchObject({ success: false })
-    const detail = await as(session, 1, 'api/conversations/show', { conversation_id: 102 })
+    expect(await as<Answer>(session, 2, path, body)).toMatchObject({ success: false })
+    const detail = await as<Answer>(session, 1, 'api/conversations/show', { conversation_id: 102 })
     expect(detail.data).toMatchObject({
       name: '商务合作群',
       tag: 'Business',
@@ -40,29 +26,32 @@ describe('group settings answer by the caller’s own role', () => {
 
   it('the owner may edit, but not a shop-owner group; the detail carries number, role and target', async () => {
     expect(
-      await as('edit', 1, 'api/conversations/setGroupName', { conversation_id: 102, name: 'Alpha' }),
+      await as<Answer>('edit', 1, 'api/conversations/setGroupName', { conversation_id: 102, name: 'Alpha' }),
     ).toMatchObject({
       success: true,
       data: { name: 'Alpha' },
     })
     expect(
-      await as('edit', 3, 'api/conversations/setGroupName', { conversation_id: 106, name: 'X' }),
+      await as<Answer>('edit', 3, 'api/conversations/setGroupName', { conversation_id: 106, name: 'X' }),
     ).toMatchObject({
       success: false,
       message: '暂无修改权限',
     })
-    const detail = await as('edit', 2, 'api/conversations/show', { conversation_id: 102 })
+    const detail = await as<Answer>('edit', 2, 'api/conversations/show', { conversation_id: 102 })
     expect(detail.data).toMatchObject({ code: '8812', name: 'Alpha', participant: { role: 'user' } })
   })
 
   it('a transfer swaps the roles and wants both ids as texts', async () => {
     expect(
-      await as('transfer', 1, 'api/conversations/transferGroupOwner', { conversation_id: 101, user_id: 2 }),
+      await as<Answer>('transfer', 1, 'api/conversations/transferGroupOwner', {
+        conversation_id: 101,
+        user_id: 2,
+      }),
     ).toMatchObject({
       success: false,
     })
     expect(
-      await as('transfer', 1, 'api/conversations/transferGroupOwner', {
+      await as<Answer>('transfer', 1, 'api/conversations/transferGroupOwner', {
         conversation_id: '101',
         user_id: '2',
       }),
@@ -70,32 +59,34 @@ describe('group settings answer by the caller’s own role', () => {
       success: true,
     })
     expect(
-      (await as('transfer', 1, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
+      (await as<Answer>('transfer', 1, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
     ).toMatchObject({ role: 'user' })
     expect(
-      (await as('transfer', 2, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
+      (await as<Answer>('transfer', 2, 'api/conversations/show', { conversation_id: 101 })).data?.participant,
     ).toMatchObject({ role: 'admin' })
   })
 })
 
 describe('group to-dos', () => {
   it('list the caller’s open ones, show completion to the creator only, and complete once', async () => {
-    const open = await as('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
+    const open = await as<Answer>('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
     expect((open.data as unknown as { id: number }[]).map((t) => t.id)).toEqual([701, 702])
     expect(
-      await as('todos', 1, 'api/announcement/announcementUserList', { announcement_id: 702 }),
+      await as<Answer>('todos', 1, 'api/announcement/announcementUserList', { announcement_id: 702 }),
     ).toMatchObject({ success: false })
     expect(
-      await as('todos', 1, 'api/announcement/userCompleteTask', {
+      await as<Answer>('todos', 1, 'api/announcement/userCompleteTask', {
         conversation_id: 101,
         announcement_id: 701,
       }),
     ).toMatchObject({
       success: true,
     })
-    const list = await as('todos', 1, 'api/announcement/announcementUserList', { announcement_id: 701 })
+    const list = await as<Answer>('todos', 1, 'api/announcement/announcementUserList', {
+      announcement_id: 701,
+    })
     expect(list.data).toMatchObject({ confirmed: [{ user: { nickname: '张伟' } }], unconfirmed: [{}, {}] })
-    const left = await as('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
+    const left = await as<Answer>('todos', 1, 'api/announcement/userAnnouncement', { conversation_id: 101 })
     expect((left.data as unknown as { id: number }[]).map((t) => t.id)).toEqual([702])
   })
 })
@@ -104,7 +95,7 @@ describe('clearing history', () => {
   it('leaves the range out of the clearer’s list and sync records only', async () => {
     const session = 'clear-list'
     const last = async (userId: number, path: string) => {
-      const answer = await as(session, userId, path, { page: 1 })
+      const answer = await as<Answer>(session, userId, path, { page: 1 })
       const rows = (answer.data?.data ?? answer.data?.list) as {
         id: number
         last_message: { id: number } | null
@@ -113,7 +104,7 @@ describe('clearing history', () => {
     }
     expect(await last(1, 'api/conversations')).toBe(5001)
     expect(
-      await as(session, 1, 'api/messageDeletes/clearConversationMessagesByTimeRange', {
+      await as<Answer>(session, 1, 'api/messageDeletes/clearConversationMessagesByTimeRange', {
         conversation_id: 101,
         startDate: '2000-01-01 00:00:00',
         endDate: '2027-01-10 23:59:59',

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from './test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `reminders-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('reminders')
 
 /** One signed-in call: seed-token-1 is 张伟 (1), seed-token-2 李娜 (2). */
 async function call(session: string, path: string, body: unknown = {}, token = 'seed-token-1') {

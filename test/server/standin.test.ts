@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from './test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from './test-client'
 
-let t: TestStandIn
-let sessions = 0
 /** A session of its own for each test. */
-const fresh = () => `unit-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('unit')
 
 const LOGIN = { username: 'zhangwei', password: 'vuk-demo-2026', device_type: 'web' }
 

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { WebSocket } from 'ws'
 import { MsgType } from '../../src/core/realtime/gen/chat_pb'
 import { decodeClientFrame, encodeFrame } from './frames'
@@ -59,4 +60,50 @@ export function postJson(body: unknown, token?: string): CallInit {
     },
     body: JSON.stringify(body),
   }
+}
+
+/** What a route answers, as the route tests read it. */
+export type RouteAnswer = { success: boolean; message?: string; data?: unknown }
+
+/**
+ * One stand-in for a test file: started before its tests and closed after them. `t` reaches
+ * it once started; `fresh()` names a session of its own for each test; `as` grants a token
+ * to the user (`u<id>`) in the session and posts as that user.
+ */
+export function standInForTests(prefix: string, options: StandInOptions = {}) {
+  let started: TestStandIn | undefined
+  let sessions = 0
+  beforeAll(async () => {
+    started = await startTestStandIn(options)
+  })
+  afterAll(async () => {
+    await started?.standin.close()
+  })
+  const running = () => {
+    if (!started) throw new Error('the stand-in is started before the tests')
+    return started
+  }
+  const t: TestStandIn = {
+    get standin() {
+      return running().standin
+    },
+    call: (path, init) => running().call(path, init),
+    control: <T>(name: string, body?: Record<string, unknown>, method?: 'GET' | 'POST') =>
+      running().control<T>(name, body, method),
+    bind: (session, token) => running().bind(session, token),
+  }
+  async function as<T = RouteAnswer>(
+    session: string,
+    userId: number,
+    path: string,
+    body: unknown,
+  ): Promise<T> {
+    const { token } = await t.control<{ token: string }>('grantToken', {
+      session,
+      user: { id: userId, username: `u${userId}` },
+    })
+    const response = await t.call(path, { ...postJson(body, token), session })
+    return (await response.json()) as T
+  }
+  return { t, fresh: () => `${prefix}-${++sessions}`, as }
 }

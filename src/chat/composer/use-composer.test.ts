@@ -25,6 +25,7 @@ vi.mock('../../core/platform/ui', async (original) => ({
 }))
 
 const { useComposer } = await import('./use-composer')
+const { useChatStore } = await import('../../core/state/chat-store')
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -171,11 +172,15 @@ describe('pushMessage', () => {
 
   it('the private form posts four fields and clears the stored draft after a send', async () => {
     const { composer, context } = windowContext('private')
+    const chat = useChatStore()
+    chat.saveInputStorage({ id: 10, content: 'half a sentence' })
+    chat.saveInputStorage({ id: 11, content: 'another draft' })
     context.inputtoolSendData.value = { id: 52 }
     answers(1)
     await composer.pushMessage('p')
     expect(sendMessage).toHaveBeenCalledWith({ conversation_id: 10, contents: 'p', extend: '', type: 'text' })
     expect(context.updateChatList).toHaveBeenCalled()
+    expect(chat.state.inputList).toEqual({ 11: 'another draft' })
   })
 })
 

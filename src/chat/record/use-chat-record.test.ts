@@ -7,7 +7,7 @@ type Answer = ApiResponse<Page<Message>>
 const chip = (value: string) => TYPE_CHIPS.find((c) => c.value === value)!
 
 /** A search whose server answers only when the test says so. */
-function harness() {
+function fixture() {
   const calls: { query: ChatRecordQuery; resolve: (answer: Answer) => void; reject: (e: Error) => void }[] =
     []
   const record = useChatRecord({
@@ -28,7 +28,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('history search filters', () => {
   it('opening clears every filter and asks for page 1', async () => {
-    const { record, calls } = harness()
+    const { record, calls } = fixture()
     record.searchVal.value = 'old'
     record.selectDate.value = '2026-01-01'
     record.page.value = 4
@@ -45,7 +45,7 @@ describe('history search filters', () => {
   })
 
   it('a keyword waits 500 ms after the last key', () => {
-    const { record, calls } = harness()
+    const { record, calls } = fixture()
     for (const text of ['a', 'ab', 'abc']) {
       record.searchVal.value = text
       record.onKeyword()
@@ -62,7 +62,7 @@ describe('history search filters', () => {
     ['date', false, {}],
     ['sender', false, {}],
   ])('the chip "%s" fetches: %s', (value, fetches, query) => {
-    const { record, calls } = harness()
+    const { record, calls } = fixture()
     record.searchVal.value = 'kw'
     record.selectDate.value = '2026-12-01'
     record.chooseType(chip(value))
@@ -76,7 +76,7 @@ describe('history search filters', () => {
   })
 
   it('after paging, a picked day or member starts from page 1 and replaces the results', async () => {
-    const { record, calls, answer, ids } = harness()
+    const { record, calls, answer, ids } = fixture()
     void record.open()
     await answer(0, [1, 2])
     record.nextPage()
@@ -92,7 +92,7 @@ describe('history search filters', () => {
   })
 
   it('an answer to a superseded search is dropped', async () => {
-    const { record, answer, ids } = harness()
+    const { record, answer, ids } = fixture()
     void record.open()
     record.chooseType(chip('image'))
     await answer(1, [7])
@@ -102,7 +102,7 @@ describe('history search filters', () => {
   })
 
   it('a failed first page keeps the results and the indicator; an unsuccessful one only ends it', async () => {
-    const { record, calls, answer, ids } = harness()
+    const { record, calls, answer, ids } = fixture()
     void record.open()
     await answer(0, [1])
     record.clearType()
@@ -118,7 +118,7 @@ describe('history search filters', () => {
   })
 
   it('the end of the list asks for the next page again after the last one', async () => {
-    const { record, calls, answer, ids } = harness()
+    const { record, calls, answer, ids } = fixture()
     void record.open()
     await answer(0, [1])
     record.nextPage()

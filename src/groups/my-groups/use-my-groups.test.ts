@@ -42,7 +42,7 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-function harness() {
+function fixture() {
   const pages: {
     type: number
     page: number
@@ -70,7 +70,7 @@ function harness() {
 
 describe('paging one tab', () => {
   it('asks one page at a time, appends, and after the last page asks the same page again', async () => {
-    const { list, pages, page, settle, ids } = harness()
+    const { list, pages, page, settle, ids } = fixture()
     void list.getList()
     expect(list.showLoading.value).toBe(true)
     pages[0]!.answer.resolve(page([group(1), group(2, 31)]))
@@ -98,7 +98,7 @@ describe('paging one tab', () => {
         a.resolve({ code: 0, data: { data: [group(9)] } }),
     ],
   ])('%s on page 1 ends the spinner and changes nothing', async (_, fail) => {
-    const { list, pages, settle, ids } = harness()
+    const { list, pages, settle, ids } = fixture()
     void list.getList()
     fail(pages[0]!.answer)
     await settle()
@@ -108,7 +108,7 @@ describe('paging one tab', () => {
   })
 
   it('a tab click drops what the load before still brings and starts its own at once', async () => {
-    const { list, pages, page, settle, ids } = harness()
+    const { list, pages, page, settle, ids } = fixture()
     void list.getList()
     list.tabshow(1)
     expect(pages.map((p) => [p.type, p.page])).toEqual([
@@ -128,7 +128,7 @@ describe('paging one tab', () => {
 
 describe('the group search', () => {
   it('only the answer to the newest text counts; an empty answer shows no rows', async () => {
-    const { list, searches, settle } = harness()
+    const { list, searches, settle } = fixture()
     void list.searchInputChange('产')
     void list.searchInputChange('产品')
     searches[1]!.answer.resolve({ success: true, data: [group(1)] })
@@ -143,7 +143,7 @@ describe('the group search', () => {
   })
 
   it('a failed search ends the spinner; emptying the box brings the sections back untouched', async () => {
-    const { list, pages, searches, page, settle, ids } = harness()
+    const { list, pages, searches, page, settle, ids } = fixture()
     void list.getList()
     pages[0]!.answer.resolve(page([group(1)]))
     await settle()
@@ -158,7 +158,7 @@ describe('the group search', () => {
   })
 
   it('a tab click empties the search box and drops its late answer', async () => {
-    const { list, searches, settle } = harness()
+    const { list, searches, settle } = fixture()
     void list.searchInputChange('产')
     list.tabshow(1)
     searches[0]!.answer.resolve({ success: true, data: [group(2)] })

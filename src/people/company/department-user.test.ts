@@ -23,7 +23,7 @@ const members: DepartmentMember[] = [
   { englishname: 'Min Zhou', numbers: 'D003', user: null },
 ]
 
-function harness() {
+function fixture() {
   const departmentUser = vi.fn()
   const list = createDepartmentUser({ departmentUser, tables: loadChineseTables })
   const names = () => list.viewlist.value.map((m) => m.englishname)
@@ -40,7 +40,7 @@ describe('department member search', () => {
     ['blanks show everyone', '   ', ['Wei Zhang', 'Na Li', 'Min Zhou']],
     ['nothing matches', 'xyz', []],
   ])('%s', async (_, text, expected) => {
-    const h = harness()
+    const h = fixture()
     h.departmentUser.mockResolvedValue({ success: 1, data: members })
     await h.list.open({ id: 11, title: '产品部', company: 'VUK 科技' })
     h.list.search(text)
@@ -48,7 +48,7 @@ describe('department member search', () => {
   })
 
   it('an opening shows every member whatever the box still holds', async () => {
-    const h = harness()
+    const h = fixture()
     h.departmentUser.mockResolvedValue({ success: 1, data: members })
     await h.list.open({ id: 11, title: '产品部', company: 'VUK 科技' })
     h.list.search('wei')
@@ -60,7 +60,7 @@ describe('department member search', () => {
 
 describe('opening a department', () => {
   it('empties the list at once and applies only the answer for the department opened last', async () => {
-    const h = harness()
+    const h = fixture()
     const answers = new Map<unknown, (value: unknown) => void>()
     h.departmentUser.mockImplementation(
       (body: { department_id: unknown }) =>
@@ -80,7 +80,7 @@ describe('opening a department', () => {
     ['a failure', () => Promise.reject(new Error('500'))],
     ['no success', () => Promise.resolve({ success: 0, data: members })],
   ])('%s after another department leaves the list empty', async (_, reply) => {
-    const h = harness()
+    const h = fixture()
     h.departmentUser.mockResolvedValueOnce({ success: 1, data: members }).mockImplementationOnce(reply)
     await h.list.open({ id: 11, title: '产品部', company: 'VUK 科技' })
     await h.list.open({ id: 12, title: '技术部', company: 'VUK 科技' })

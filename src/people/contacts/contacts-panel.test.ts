@@ -3,7 +3,7 @@ import { companiesOf, createContactsPanel, ownConversationOf, type ContactsPanel
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function harness(token = true) {
+function fixture(token = true) {
   const deps = {
     hasToken: () => token,
     disconnect: vi.fn(),
@@ -16,7 +16,7 @@ function harness(token = true) {
 
 describe('contacts panel creation', () => {
   it('without a token: the channel stops, the login page replaces it, nothing is asked', () => {
-    const { deps, panel } = harness(false)
+    const { deps, panel } = fixture(false)
     expect(panel.start()).toBe(false)
     expect(deps.disconnect).toHaveBeenCalled()
     expect(deps.redirectTo).toHaveBeenCalledWith('/pages/login')
@@ -25,7 +25,7 @@ describe('contacts panel creation', () => {
   })
 
   it('sends both requests before either answers and fills each part from its answer', async () => {
-    const { deps, panel } = harness()
+    const { deps, panel } = fixture()
     const answers: ((value: unknown) => void)[] = []
     deps.companyIndex.mockReturnValue(new Promise((resolve) => answers.push(resolve)))
     deps.getMeConverstaion.mockReturnValue(new Promise((resolve) => answers.push(resolve)))
@@ -42,7 +42,7 @@ describe('contacts panel creation', () => {
   })
 
   it('failed requests leave the panel without companies and without its own conversation', async () => {
-    const { deps, panel } = harness()
+    const { deps, panel } = fixture()
     deps.companyIndex.mockRejectedValue(new Error('500'))
     deps.getMeConverstaion.mockRejectedValue(new Error('500'))
     panel.start()

@@ -68,7 +68,7 @@ describe('searchFriends', () => {
 })
 
 /** A friend list over an in-memory cache; pauses resolve when the test says so. */
-function harness(cache: FriendRecord[] = []) {
+function fixture(cache: FriendRecord[] = []) {
   const pauses: (() => void)[] = []
   const deps = {
     friend: vi.fn(),
@@ -102,7 +102,7 @@ const pageOf = (rows: FriendRecord[]) => ({ success: true, data: { data: rows } 
 
 describe('loading an empty cache page by page', () => {
   it('asks page after page 1000 ms apart and builds the groups only after the empty page', async () => {
-    const h = harness()
+    const h = fixture()
     h.deps.friend
       .mockResolvedValueOnce(pageOf([friend(1, 'b'), friend(2, 'a')]))
       .mockResolvedValueOnce(pageOf([friend(3, '')]))
@@ -127,7 +127,7 @@ describe('loading an empty cache page by page', () => {
     ['a failed page', () => Promise.reject(new Error('500'))],
     ['an answer without success', () => Promise.resolve({ success: 0, data: { data: [friend(9, 'z')] } })],
   ])('%s ends the chain and shows what arrived before', async (_, second) => {
-    const h = harness()
+    const h = fixture()
     h.deps.friend.mockResolvedValueOnce(pageOf([friend(1, 'a')])).mockImplementationOnce(second)
     h.list.start()
     await h.flush()
@@ -139,7 +139,7 @@ describe('loading an empty cache page by page', () => {
   })
 
   it('stops when disposed during the pause and drops an answer that arrives after', async () => {
-    const h = harness()
+    const h = fixture()
     h.deps.friend.mockResolvedValueOnce(pageOf([friend(1, 'a')]))
     h.list.start()
     await h.flush()
@@ -147,7 +147,7 @@ describe('loading an empty cache page by page', () => {
     await h.flush()
     expect(h.deps.friend).toHaveBeenCalledTimes(1)
 
-    const late = harness()
+    const late = fixture()
     let answer!: (value: unknown) => void
     late.deps.friend.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     late.list.start()
@@ -160,7 +160,7 @@ describe('loading an empty cache page by page', () => {
 
 describe('refreshing a cached list', () => {
   it('shows the cache at once, sends its ids, merges the answer in place and rebuilds', async () => {
-    const h = harness([friend(2, 'l', '李娜'), friend(3, 'w', '王芳'), friend(4, 'l', '刘洋')])
+    const h = fixture([friend(2, 'l', '李娜'), friend(3, 'w', '王芳'), friend(4, 'l', '刘洋')])
     let answer!: (value: unknown) => void
     h.deps.updatafriend.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     h.list.start()
@@ -184,7 +184,7 @@ describe('refreshing a cached list', () => {
     ['an empty answer', () => Promise.resolve({ success: true, data: [] })],
     ['no success', () => Promise.resolve({ success: 0, data: [friend(9, 'z')] })],
   ])('%s leaves the groups built from the cache', async (_, reply) => {
-    const h = harness([friend(2, 'l')])
+    const h = fixture([friend(2, 'l')])
     h.deps.updatafriend.mockImplementationOnce(reply)
     h.list.start()
     await h.flush()
@@ -193,7 +193,7 @@ describe('refreshing a cached list', () => {
   })
 
   it('the search runs over the cache and creation empties it', () => {
-    const h = harness([friend(2, 'l', '李娜', 'lina')])
+    const h = fixture([friend(2, 'l', '李娜', 'lina')])
     h.deps.updatafriend.mockResolvedValue({ success: true, data: [] })
     h.list.searchInputChange('娜')
     expect(h.list.state.searchlist.map((f) => f.id)).toEqual([2])

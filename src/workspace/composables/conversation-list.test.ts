@@ -4,7 +4,7 @@ import { createConversationLoader, paneFor, privateTitle, type LoaderDeps } from
 
 const ok = <T>(data: T) => ({ success: true, data })
 
-function harness(overrides: Partial<LoaderDeps> = {}, stored: Conversation[] = []) {
+function fixture(overrides: Partial<LoaderDeps> = {}, stored: Conversation[] = []) {
   const state = {
     chatList: [...stored] as Conversation[],
     page: 1,
@@ -65,7 +65,7 @@ describe('full load', () => {
       [row(3)],
       [],
     ]
-    const h = harness({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
+    const h = fixture({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
     h.loader.getChatList()
     await h.flush()
     expect(h.state.chatList.map((c) => c.id)).toEqual([1, 2])
@@ -89,7 +89,7 @@ describe('full load', () => {
       .fn()
       .mockRejectedValueOnce(new Error('HTTP 500'))
       .mockResolvedValue(ok({ data: [] }))
-    const h = harness({ getConversationList })
+    const h = fixture({ getConversationList })
     h.loader.getList()
     await h.flush()
     expect(h.state.titles).toEqual(['收取中', '消息'])
@@ -107,7 +107,7 @@ describe('bad rows', () => {
   it('a page with bad rows applies the rest, warns once, and the load goes on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pages = [[...bad, row(1), row(2)], [row(3)], []]
-    const h = harness({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
+    const h = fixture({ getConversationList: vi.fn(async () => ok({ data: pages.shift() })) })
     h.loader.getList()
     await h.flush()
     expect(h.state.chatList.map((c) => c.id)).toEqual([1, 2])
@@ -120,7 +120,7 @@ describe('bad rows', () => {
 
   it('a page whose handling throws still ends the load, so a later one runs', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const h = harness({
+    const h = fixture({
       getConversationList: vi.fn(async () => ok({ data: [row(1, { last_message: { id: 1 } })] })),
       dealMessage: () => {
         throw new Error('broken preview')
@@ -137,7 +137,7 @@ describe('bad rows', () => {
   it('a sync with bad rows adds the rest', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const list = [...bad, row(5, { isshow: 1 }), row(6, { isshow: 1 })]
-    const h = harness({ conversationSynchronous: vi.fn(async () => ok({ list })) }, [row(1)])
+    const h = fixture({ conversationSynchronous: vi.fn(async () => ok({ list })) }, [row(1)])
     await h.loader.syncNewList()
     expect(h.state.added.map((page) => page.map((c) => c.id))).toEqual([[5, 6]])
     expect(warn).toHaveBeenCalledTimes(1)
@@ -160,7 +160,7 @@ describe('sync', () => {
       ok({ list: [row(7, { isshow: '1' })], next_since: 's2', next_since_id: '', has_more: false }),
     ]
     const conversationSynchronous = vi.fn(async () => answers.shift()!)
-    const h = harness({ conversationSynchronous }, [row(1)])
+    const h = fixture({ conversationSynchronous }, [row(1)])
     h.loader.getChatList()
     await h.flush()
     expect(conversationSynchronous.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
@@ -175,7 +175,7 @@ describe('sync', () => {
   })
 
   it('a failed pass keeps the cursor and marks nothing', async () => {
-    const h = harness({ conversationSynchronous: vi.fn().mockRejectedValue(new Error('x')) }, [row(1)])
+    const h = fixture({ conversationSynchronous: vi.fn().mockRejectedValue(new Error('x')) }, [row(1)])
     await h.loader.syncNewList()
     expect(h.state.since).toBeNull()
     expect(h.state.marks).toEqual([])
@@ -186,7 +186,7 @@ describe('after the sign-in ended', () => {
   // The sign-in ends (token gone) while a request of each chain is out.
   const signedOutMidway = () => {
     let token = 'T'
-    const h = harness({ readStorage: (key) => (key === 'userToken' ? token : '') }, [])
+    const h = fixture({ readStorage: (key) => (key === 'userToken' ? token : '') }, [])
     const answered = (data: unknown) => async () => {
       token = ''
       return ok(data) as never
@@ -220,7 +220,7 @@ describe('after the sign-in ended', () => {
 
 describe('start-up', () => {
   it('without a token stops the channel, opens the login page and sends nothing', () => {
-    const h = harness({ readStorage: () => '' })
+    const h = fixture({ readStorage: () => '' })
     expect(h.loader.startUp()).toBe(false)
     expect(h.deps.channel.disconnect).toHaveBeenCalled()
     expect(h.deps.toLogin).toHaveBeenCalled()
@@ -229,7 +229,7 @@ describe('start-up', () => {
   })
 
   it('registers a stored push id and starts the channel once the token is accepted', async () => {
-    const h = harness({ readStorage: (key) => ({ userToken: 'T', pushcid: 'P' })[key] ?? '' })
+    const h = fixture({ readStorage: (key) => ({ userToken: 'T', pushcid: 'P' })[key] ?? '' })
     expect(h.loader.startUp()).toBe(true)
     await h.flush()
     expect(h.deps.setpush).toHaveBeenCalledWith({ pushcid: 'P' })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWorkspaceShow, type WorkspaceShowDeps } from './workspace-show'
 
-function harness(roles: unknown, shown = 'message', token = true) {
+function fixture(roles: unknown, shown = 'message', token = true) {
   const calls: string[] = []
   const fetcher = (name: string) => vi.fn(async () => void calls.push(name))
   const deps: WorkspaceShowDeps = {
@@ -31,7 +31,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('workspace show', () => {
   it('sends the four requests without waiting, then the counters the roles unlock, then the sync', async () => {
-    const h = harness([{ role: ['varko.enter', 'line.enter'] }, { role: null }])
+    const h = fixture([{ role: ['varko.enter', 'line.enter'] }, { role: null }])
     h.show.onShow()
     expect(h.calls.slice(0, 5)).toEqual(['roles', 'reminder', 'varko', 'schedule', 'logs'])
     await settle()
@@ -44,18 +44,18 @@ describe('workspace show', () => {
   })
 
   it('another panel shown: no sync; no token: nothing at all', async () => {
-    const other = harness([], 'contacts')
+    const other = fixture([], 'contacts')
     other.show.onShow()
     await settle()
     expect(other.calls).not.toContain('sync')
-    const signedOut = harness([], 'message', false)
+    const signedOut = fixture([], 'message', false)
     signedOut.show.onShow()
     await settle()
     expect(signedOut.calls).toEqual([])
   })
 
   it('a refused roles answer keeps the keys', async () => {
-    const h = harness([])
+    const h = fixture([])
     h.deps.getUserRole = vi.fn(async () => ({ success: false }))
     createWorkspaceShow(h.deps).onShow()
     await settle()

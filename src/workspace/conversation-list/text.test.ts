@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import attacks from '../../../test/data/markup-attacks.json'
 import { draftText, memoText, previewText } from './text'
 
@@ -22,18 +22,52 @@ describe('draftText', () => {
 })
 
 describe('markup from outside', () => {
-  afterEach(() => {
-    delete (window as unknown as Record<string, unknown>).__xss
-  })
+  /**
+   * Records each piece of markup handed to a parser of the live document: there a browser
+   * fetches its pictures and runs its handlers at once, even in a node never attached. The
+   * test document runs no handler, so the parse itself is what is watched.
+   */
+  function liveParses(): string[] {
+    const seen: string[] = []
+    const live = (node: unknown) => (node as Node).ownerDocument === document
+    const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!
+    vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, v: string) {
+      if (live(this)) seen.push(v)
+      inner.set!.call(this, v)
+    })
+    const outer = Object.getOwnPropertyDescriptor(Element.prototype, 'outerHTML')!
+    vi.spyOn(Element.prototype, 'outerHTML', 'set').mockImplementation(function (this: Element, v: string) {
+      if (live(this)) seen.push(v)
+      outer.set!.call(this, v)
+    })
+    const adjacent = Element.prototype.insertAdjacentHTML
+    vi.spyOn(Element.prototype, 'insertAdjacentHTML').mockImplementation(function (
+      this: Element,
+      where: InsertPosition,
+      v: string,
+    ) {
+      if (live(this)) seen.push(v)
+      adjacent.call(this, where, v)
+    })
+    const fragment = Range.prototype.createContextualFragment
+    vi.spyOn(Range.prototype, 'createContextualFragment').mockImplementation(function (
+      this: Range,
+      v: string,
+    ) {
+      seen.push(v)
+      return fragment.call(this, v)
+    })
+    return seen
+  }
 
-  it('runs nothing and adds nothing to the live document', async () => {
+  it('is parsed only in an inert document and adds nothing to the live one', () => {
     const before = document.body.innerHTML
+    const seen = liveParses()
     for (const payload of attacks.payloads) {
       expect(typeof previewText(payload)).toBe('string')
       expect(typeof draftText(payload)).toBe('string')
     }
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect((window as unknown as Record<string, unknown>).__xss).toBeUndefined()
+    expect(seen).toEqual([])
     expect(document.body.innerHTML).toBe(before)
   })
 })

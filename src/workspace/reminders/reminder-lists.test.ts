@@ -9,7 +9,7 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-function harness() {
+function fixture() {
   const asked: number[] = []
   const answers: ReturnType<typeof deferred<{ data: { data: unknown[] } }>>[] = []
   const list = createReminderList(
@@ -30,7 +30,7 @@ describe('createReminderList', () => {
     [50, [1, 2]],
     [49, [1]],
   ])('a first page of %i rows asks for %j', async (count, pages) => {
-    const { list, asked, answers, flush } = harness()
+    const { list, asked, answers, flush } = fixture()
     void list.reload()
     answers[0]!.resolve({ data: { data: rowsOf(1, count) } })
     await flush()
@@ -40,7 +40,7 @@ describe('createReminderList', () => {
   })
 
   it('a reload drops the late page of the chain before: no doubled rows', async () => {
-    const { list, asked, answers, flush } = harness()
+    const { list, asked, answers, flush } = fixture()
     void list.reload()
     answers[0]!.resolve({ data: { data: rowsOf(1, 50) } })
     await flush()

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { postJson, standInForTests } from '../test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `chat-view-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('chat-view')
 afterEach(() => vi.useRealTimers())
 
 async function call<T>(session: string, path: string, body: unknown, token = 'seed-token-1'): Promise<T> {

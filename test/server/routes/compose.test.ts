@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from '../test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `compose-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('compose')
 
 async function store(session: string, body: unknown, token = 'seed-token-1') {
   return (await (await t.call('api/messages/store', { session, ...postJson(body, token) })).json()) as {

@@ -1,28 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from '../test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `members-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(async () => {
-  await t.standin.close()
-})
-
-type Answer = { success: boolean; message?: string; data?: unknown }
-
-async function as(session: string, userId: number, path: string, body: unknown): Promise<Answer> {
-  const { token } = await t.control<{ token: string }>('grantToken', {
-    session,
-    user: { id: userId, username: `u${userId}` },
-  })
-  const response = await t.call(path, { ...postJson(body, token), session })
-  return (await response.json()) as Answer
-}
+const { t, fresh, as } = standInForTests('members')
 
 const roles = (session: string) =>
   t.control('groupMembers', {

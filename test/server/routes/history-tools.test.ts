@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from '../test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `history-tools-${++sessions}`
+const { t, fresh } = standInForTests('history-tools')
 const TOKEN = 'seed-token-1'
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
 
 async function post<T>(session: string, path: string, body: unknown = {}): Promise<T> {
   return (await (await t.call(path, { session, ...postJson(body, TOKEN) })).json()) as T

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postJson, startTestStandIn, type TestStandIn } from '../test-client'
+import { describe, expect, it } from 'vitest'
+import { postJson, standInForTests } from '../test-client'
 
-let t: TestStandIn
-let sessions = 0
-const fresh = () => `retail-${++sessions}`
-
-beforeAll(async () => {
-  t = await startTestStandIn()
-})
-afterAll(() => t.standin.close())
+const { t, fresh } = standInForTests('retail')
 
 async function post<T>(session: string, path: string, body: unknown = {}): Promise<T> {
   return (await (await t.call(path, { session, ...postJson(body, 'seed-token-1') })).json()) as T

@@ -1,6 +1,5 @@
 import { getActivePinia } from 'pinia'
 import { createApp, h, nextTick, reactive, type App } from 'vue'
-import { exposeEntry } from '../core/frame/test-hooks'
 import type { Id } from '../core/model/types'
 import { useChatStore } from '../core/state/chat-store'
 
@@ -16,7 +15,7 @@ let host: Promise<App> | null = null
 async function mountHost(): Promise<App> {
   const pinia = getActivePinia()
   if (!pinia) throw new Error('the application has not started')
-  const { GroupManager, GroupMember } = await import('./members')
+  const { GroupManager, GroupMember } = await import('../groups/members')
   const el = document.createElement('div')
   el.id = 'groups-test-host'
   document.body.appendChild(el)
@@ -52,7 +51,7 @@ async function open(which: 'members' | 'managers', conversationId: Id): Promise<
   shown[which] = true
 }
 
-exposeEntry('groups', {
+export const groupDialogs = {
   openMembers: (id: Id) => open('members', id),
   openManagers: (id: Id) => open('managers', id),
-})
+}

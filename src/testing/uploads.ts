@@ -1,5 +1,5 @@
-import { useLogStore } from '../log-store'
-import { recordLog, uploadFileApi, uploadImageViaCos, uploadLogs, uploadVideoApi } from './index'
+import { useLogStore } from '../core/api/log-store'
+import { recordLog, uploadFileApi, uploadImageViaCos, uploadLogs, uploadVideoApi } from '../core/api/uploads'
 
 /**
  * Loopback builds only: the upload operations and the log go

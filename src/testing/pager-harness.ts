@@ -1,12 +1,11 @@
 import { getActivePinia } from 'pinia'
 import { createApp, h, type App } from 'vue'
-import type { Id } from '../../core/model/types'
-import OpenConversationHarness from './OpenConversationHarness.vue'
+import type { Id } from '../core/model/types'
 
 /**
  * The loopback build (tests) mounts the history pager's open-conversation form on
  * `window.__vuk.pagerHarness`, over the store's open-conversation list, until the views
- * that use that form exist.
+ * that use that form exist. The form's chunk loads on the first opening.
  */
 let host: App | null = null
 let element: HTMLElement | null = null
@@ -18,7 +17,8 @@ function close(): void {
   element = null
 }
 
-function open(conversationId: Id): void {
+async function open(conversationId: Id): Promise<void> {
+  const { default: OpenConversationHarness } = await import('./OpenConversationHarness.vue')
   close()
   const pinia = getActivePinia()
   if (!pinia) throw new Error('the application has not started')
@@ -30,8 +30,4 @@ function open(conversationId: Id): void {
   host.mount(element)
 }
 
-if (import.meta.env.MODE === 'loopback') {
-  void import('../../core/frame/test-hooks').then(({ exposeEntry }) =>
-    exposeEntry('pagerHarness', { open, close }),
-  )
-}
+export const pagerHarness = { open, close }
