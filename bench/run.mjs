@@ -29,6 +29,7 @@ const benches = [
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
   'bench/visitor.mjs',
+  'bench/relay-item.mjs',
 ]
 
 const args = process.argv.slice(2)

@@ -214,6 +214,8 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
     asked.filter((url) => /^(javascript|data|vbscript):/.test(url) || url.startsWith('http://127.0.0.1:9')),
   ).toEqual([])
   for (const id of [1, 2]) {
+    // rows out of view are not laid out, so their text is read once scrolled in
+    await item(page, id).scrollIntoViewIfNeeded()
     const runs = item(page, id).getByTestId('text-runs')
     expect(await runs.evaluate((el) => (el as HTMLElement).innerText)).toBe('a\nb')
   }
