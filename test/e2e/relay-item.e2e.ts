@@ -205,8 +205,8 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
       text(base + 3, `x ${payload} http://a.test/${payload}`),
     ]
   })
-  await mount(page, [...messages, text(1, 'a<br>b'), text(2, 'a\nb')])
-  await expect(item(page, 2)).toBeVisible()
+  await mount(page, [text(1, 'a<br>b'), text(2, 'a\nb'), ...messages])
+  await expect(item(page, messages.at(-1)!.id)).toBeAttached()
   await page.mouse.move(300, 300)
   await page.clock.runFor(2000)
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
@@ -214,10 +214,8 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
     asked.filter((url) => /^(javascript|data|vbscript):/.test(url) || url.startsWith('http://127.0.0.1:9')),
   ).toEqual([])
   for (const id of [1, 2]) {
-    // rows out of view are not laid out, so their text is read once scrolled in
-    await item(page, id).scrollIntoViewIfNeeded()
     const runs = item(page, id).getByTestId('text-runs')
-    expect(await runs.evaluate((el) => (el as HTMLElement).innerText)).toBe('a\nb')
+    await expect.poll(() => runs.evaluate((el) => (el as HTMLElement).innerText)).toBe('a\nb')
   }
 })
 
