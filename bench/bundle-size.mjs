@@ -98,7 +98,7 @@ for (const owner of ['core', ...SUBSYSTEMS]) {
   )
 }
 // Code that only the loopback build (tests, `npm start`) runs must not ship.
-const TEST_ONLY = /(^|\/)(test-hooks\.ts|harness\.ts|OpenConversationHarness\.vue)$/
+const TEST_ONLY = /(^|\/)(test-hooks\.ts|harness\.ts|OpenConversationHarness\.vue)$|(^|\/)src\/testing\//
 const shipped = new Set()
 for (const file of readdirSync(join(dist, 'assets'))) {
   if (!file.endsWith('.js')) continue
