@@ -245,7 +245,8 @@ test.describe('lazily loaded pages', () => {
   async function holdPageChunk(page: import('@playwright/test').Page) {
     let release: (how: 'serve' | 'fail') => void = () => {}
     const decided = new Promise<'serve' | 'fail'>((resolve) => (release = resolve))
-    await page.route('**/assets/PendingPage-*.js', async (route) => {
+    // the chunk of the page under test, whoever supplies it
+    await page.route('**/assets/VideoPlayerPage-*.js', async (route) => {
       if ((await decided) === 'fail') await route.abort()
       else await route.continue()
     })
