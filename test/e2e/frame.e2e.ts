@@ -260,7 +260,7 @@ test.describe('lazily loaded pages', () => {
     await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     await page.clock.runFor(150)
     release('serve')
-    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
+    await expect(page.getByTestId('video-player')).toBeAttached()
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
   })
 
@@ -276,7 +276,7 @@ test.describe('lazily loaded pages', () => {
     release('serve')
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
     await expect(page.getByTestId('page-error')).toHaveCount(0)
-    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
+    await expect(page.getByTestId('video-player')).toBeAttached()
   })
 
   test('a page that fails to load shows the error view', async ({ app, page }) => {
