@@ -51,6 +51,7 @@ export const BENCH_PAGES = {
   'owner-transfer': { title: 'owner transfer benchmark' },
   'people-search': { title: 'people search benchmark', app: false },
   push: { title: 'push benchmark', app: false },
+  'relay-item': { title: 'relay message item benchmark', app: false },
   'retail-view': { title: 'retail view benchmark', style: WINDOW_FRAME },
   retail: { title: 'retail benchmark', style: panelFrame(700, 800) },
   workbench: { title: 'workbench benchmark', style: panelFrame(900, 800) },

@@ -30,6 +30,7 @@ const benches = [
   'bench/desk.mjs',
   'bench/visitor.mjs',
   'bench/desk-window.mjs',
+  'bench/relay-item.mjs',
 ]
 
 const args = process.argv.slice(2)

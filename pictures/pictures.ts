@@ -65,6 +65,8 @@ export const PAGE_PICTURES: readonly Picture[] = [
   same('whatsapp/whatsapp', 160),
   same('line/line', 160),
   same('whatsapp/play-video', 240),
+  same('whatsapp/translate-lang', 32),
+  same('whatsapp/translate-speak', 38),
   same('vuk', 240),
   same('qrcode', 80),
   same('audio', 48),

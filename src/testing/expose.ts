@@ -11,6 +11,7 @@ import { useChatStore } from '../core/state/chat-store'
 import { flushWrites } from '../core/state/write-scheduler'
 import { groupDialogs } from './group-dialogs'
 import { pagerHarness } from './pager-harness'
+import { relayItemHarness } from './relay-item-harness'
 import { exposeUploads } from './uploads'
 
 /**
@@ -35,6 +36,7 @@ export function exposeForTests(router: Router): void {
     reLaunch,
     groups: groupDialogs,
     pagerHarness,
+    relayItemHarness,
   }
   ;(window as unknown as { __vuk?: Record<string, unknown> }).__vuk = exposed
   receiveOffers((name, value) => (exposed[name] = value))

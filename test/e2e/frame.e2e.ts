@@ -256,7 +256,8 @@ test.describe('lazily loaded pages', () => {
   async function holdPageChunk(page: import('@playwright/test').Page) {
     let release: (how: 'serve' | 'fail') => void = () => {}
     const decided = new Promise<'serve' | 'fail'>((resolve) => (release = resolve))
-    await page.route('**/assets/PendingPage-*.js', async (route) => {
+    // the chunk of the page under test, whoever supplies it
+    await page.route('**/assets/VideoPlayerPage-*.js', async (route) => {
       if ((await decided) === 'fail') await route.abort()
       else await route.continue()
     })
@@ -270,7 +271,7 @@ test.describe('lazily loaded pages', () => {
     await page.evaluate(() => (location.hash = '#/pages/whatsapp/components/video-player'))
     await page.clock.runFor(150)
     release('serve')
-    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
+    await expect(page.getByTestId('video-player')).toBeAttached()
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
   })
 
@@ -286,7 +287,7 @@ test.describe('lazily loaded pages', () => {
     release('serve')
     await expect(page.getByTestId('page-loading')).toHaveCount(0)
     await expect(page.getByTestId('page-error')).toHaveCount(0)
-    await expect(page.locator('[data-page="pages-whatsapp-components-video-player"]')).not.toBeEmpty()
+    await expect(page.getByTestId('video-player')).toBeAttached()
   })
 
   test('a page that fails to load shows the error view', async ({ app, page }) => {

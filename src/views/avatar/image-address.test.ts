@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLoadableImageAddress } from './image-address'
+import { isLoadableImageAddress, isLoadableMediaAddress } from './image-address'
 
 describe('isLoadableImageAddress', () => {
   it.each([
@@ -23,5 +23,24 @@ describe('isLoadableImageAddress', () => {
     ['ftp://cdn.example/a.png', false],
   ])('%j → %s', (address, loadable) => {
     expect(isLoadableImageAddress(address)).toBe(loadable)
+  })
+})
+
+describe('isLoadableMediaAddress', () => {
+  const ORIGIN = 'http://127.0.0.1:4300'
+  it.each([
+    ['https://cdn.example/a.mp4', true],
+    ['http://127.0.0.1:4310/relay-media/tall.png', true],
+    [`blob:${ORIGIN}/5b1c`, true],
+    ['blob:http://elsewhere.example/5b1c', false],
+    ['data:image/png;base64,AAAA', false],
+    ['data:video/webm;base64,AAAA', false],
+    ['file:///x.png', false],
+    ['javascript:alert(1)', false],
+    ['/static/img/a.png', false],
+    ['', false],
+    [undefined, false],
+  ])('%j → %s', (address, loadable) => {
+    expect(isLoadableMediaAddress(address, ORIGIN)).toBe(loadable)
   })
 })

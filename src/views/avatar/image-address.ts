@@ -1,6 +1,15 @@
 /** The face of a person without a picture; addressed from the document, so it loads from a server and from a file alike. */
 export const DEFAULT_FACE = 'static/img/face.png'
 
+function parsed(address: unknown): URL | null {
+  if (typeof address !== 'string' || address.trim() === '') return null
+  try {
+    return new URL(address)
+  } catch {
+    return null
+  }
+}
+
 /**
  * Whether a picture address from the server or storage may be loaded into an `<img>`:
  * web addresses, object URLs the page made, and inline images. Anything else (empty,
@@ -8,13 +17,8 @@ export const DEFAULT_FACE = 'static/img/face.png'
  * requested at all and the caller draws its default.
  */
 export function isLoadableImageAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || address.trim() === '') return false
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
+  const url = parsed(address)
+  if (!url) return false
   switch (url.protocol) {
     case 'http:':
     case 'https:':
@@ -30,4 +34,20 @@ export function isLoadableImageAddress(address: unknown): address is string {
 /** The address when it may be loaded, else `fallback` (a picture of our own, or '' for none). */
 export function pictureOr(address: unknown, fallback = ''): string {
   return isLoadableImageAddress(address) ? address : fallback
+}
+
+/**
+ * Whether a media address that came from other people (a picture, cover, voice or video
+ * of a relayed chat, or one handed over in a page's query) may be loaded: web addresses,
+ * and object URLs made by this page (the agent's own video before it is uploaded). No
+ * inline data, no other scheme, no other origin's object URL.
+ */
+export function isLoadableMediaAddress(
+  address: unknown,
+  origin: string = location.origin,
+): address is string {
+  const url = parsed(address)
+  if (!url) return false
+  if (url.protocol === 'http:' || url.protocol === 'https:') return true
+  return url.protocol === 'blob:' && url.origin === origin
 }

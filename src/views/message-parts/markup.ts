@@ -30,6 +30,7 @@ const LINK_IN_TEXT = /https?:\/\/\S+/g
 
 const textPurifier = DOMPurify()
 const richPurifier = DOMPurify()
+const plainPurifier = DOMPurify()
 
 richPurifier.addHook('afterSanitizeAttributes', (node) => {
   const element = node as Element
@@ -44,6 +45,8 @@ richPurifier.addHook('afterSanitizeAttributes', (node) => {
 })
 
 const TEXT_CONFIG: Config = { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], KEEP_CONTENT: true }
+// Outside customers' text: line structure only; emoji are text, links are split out before.
+const PLAIN_CONFIG: Config = { ALLOWED_TAGS: ['br', 'p', 'div'], ALLOWED_ATTR: [], KEEP_CONTENT: true }
 const RICH_CONFIG: Config = {
   ALLOWED_TAGS: [...TEXT_TAGS, 'a', 'img'],
   ALLOWED_ATTR: ['href', 'src'],
@@ -94,6 +97,16 @@ export function messageTextHtml(text: unknown): string {
   if (!fragment) return ''
   linkify(fragment)
   return serialise(fragment)
+}
+
+/**
+ * A run of outside text without its links, as safe markup: line breaks and paragraphs
+ * only, no attributes; dropped elements leave their text, script and style bodies go.
+ */
+export function plainRunHtml(text: unknown): string {
+  if (text === null || text === undefined || text === '') return ''
+  const fragment = plainPurifier.sanitize(String(text), { ...PLAIN_CONFIG, RETURN_DOM_FRAGMENT: true })
+  return fragment ? serialise(fragment) : ''
 }
 
 /** Markup of a rich-text view: text formatting, http(s) links and pictures only. */

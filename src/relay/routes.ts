@@ -1,0 +1,7 @@
+import type { PageSupplies } from '../core/frame/routes'
+
+/** The pages of the relayed WhatsApp and LINE accounts. */
+export const relayPages: PageSupplies = {
+  'pages-whatsapp-components-media-preview': { load: () => import('./media/MediaPreviewPage.vue') },
+  'pages-whatsapp-components-video-player': { load: () => import('./media/VideoPlayerPage.vue') },
+}
