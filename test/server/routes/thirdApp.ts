@@ -163,7 +163,7 @@ controlCommand('relayConversations', (body) => {
     const number = String(index + 1).padStart(3, '0')
     const customer = buildUser({
       id: world.nextId++,
-      username: `relay-customer-${account.display_phone_number}-${number}`,
+      username: `customer${account.display_phone_number}${number}`,
       nickname: `客户${number}`,
       category: account.category,
     })

@@ -100,7 +100,7 @@ export function seedRelayUsers(): SeedUser[] {
     CUSTOMERS.map((nickname, index) =>
       buildUser({
         id: service.users + index,
-        username: `${service.label.toLowerCase()}-customer-${index + 1}`,
+        username: `customer${service.users + index}`,
         nickname,
         category: service.category,
       }),
