@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Conversation } from '../../core/model/types'
+import type { ApiResponse, Conversation, Page } from '../../core/model/types'
 import { LINE, WHATSAPP, type RelayChannel } from '../channels'
 import { createConversationList, type ConversationListDeps } from './conversation-list'
 
 const conv = (id: number, fields: Record<string, unknown> = {}) =>
   ({ id, type: 'group', name: `c${id}`, is_pinned: 0, is_muted: 1, ...fields }) as Conversation
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => conv(from + i))
-const answer = (data: unknown) => Promise.resolve({ success: true, data: { data } })
+const answer = (data: unknown) =>
+  Promise.resolve({ success: true, data: { data } } as ApiResponse<Page<Conversation>>)
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -56,7 +57,7 @@ describe('paging', () => {
   })
 
   it('a new search replaces the rows; the answer of the older search is dropped', async () => {
-    const first = deferred<{ success: boolean; data: { data: Conversation[] } }>()
+    const first = deferred<ApiResponse<Page<Conversation>>>()
     const getMessageList = vi.fn((body: { name: string }) =>
       body.name === '' ? first.promise : answer([conv(7, { name: 'Ann' })]),
     )
@@ -78,7 +79,7 @@ describe('paging', () => {
       .fn()
       .mockReturnValueOnce(answer(rows(1, 50)))
       .mockReturnValueOnce(Promise.reject(new Error('网络错误')))
-      .mockReturnValueOnce(Promise.resolve({ success: false, data: { data: [] } }))
+      .mockReturnValueOnce(Promise.resolve({ success: false }))
     const { list } = setup({ getMessageList })
     await list.reload()
     await list.queryList(2)

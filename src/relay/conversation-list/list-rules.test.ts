@@ -20,7 +20,7 @@ import {
 
 const row = (id: number | string, fields: Record<string, unknown> = {}): Row =>
   ({ id, type: 'group', name: `c${id}`, is_pinned: 0, is_muted: 1, ...fields }) as Conversation
-const withLast = (id: number | string, lastId: number | string, read: number | null, fields = {}) =>
+const withLast = (id: number | string, lastId: number | string, read: number | string | null, fields = {}) =>
   row(id, {
     last_message: { id: lastId, type: 'text', content: 'x', sender_user: { nickname: 'n', category: 3 } },
     pivot: read === null ? null : { last_read_message_id: read },

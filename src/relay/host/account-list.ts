@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { ApiResponse, ThirdAccount } from '../../core/model/types'
-import { isObject } from '../../core/state/list-rules'
+import { isObject, isOne } from '../../core/state/list-rules'
 import type { RelayChannel } from '../channels'
 
 export const TAB_LIST = ['全部', '企业', '个人'] as const
@@ -17,6 +17,11 @@ function countText(count: number): string {
 export function accountKey(account: ThirdAccount): string {
   const key = account.display_phone_number
   return key === undefined || key === null ? '' : String(key)
+}
+
+/** Do not disturb is on for the account. */
+export function isMutedAccount(account: ThirdAccount): boolean {
+  return isOne(account.is_muted)
 }
 
 /** The badge of one account: empty at 0 or without a count, "99+" above 99. */
