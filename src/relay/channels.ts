@@ -37,6 +37,9 @@ export interface RelayChannel {
 
 /** Picture of a relayed conversation without an avatar, for both services. */
 export const GROUP_AVATAR = '/static/img/whatsapp/group.jpg'
+/** The bells: alerts on, do not disturb. */
+export const BELL = '/static/img/remind.png'
+export const MUTED_BELL = '/static/img/close-remind.png'
 
 export const WHATSAPP: RelayChannel = {
   service: 'whatsapp',

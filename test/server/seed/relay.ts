@@ -28,6 +28,11 @@ export interface SeedThirdAccount {
 export const RELAY_AGENT = { id: 60, username: 'kefu', nickname: '客服小周', truename: '周敏' }
 export const RELAY_PEER = { id: 61, username: 'kefu2', nickname: '客服小林', truename: '林峰' }
 
+/** The role keys of the relay agents: they enter both panels. */
+export function relayRoleKeys(userId: number): string[] {
+  return userId === RELAY_AGENT.id || userId === RELAY_PEER.id ? ['wa.enter', 'line.enter'] : []
+}
+
 /** The accounts and what each group of the seed is bound to. */
 export interface RelaySeed {
   accounts: SeedThirdAccount[]
