@@ -426,6 +426,57 @@ for (const service of SERVICES) {
       await expect(app.toast(/^x$/)).toHaveCount(2)
     })
 
+    test('the row menu pins and turns alerts on and off; a failure changes nothing', async ({
+      app,
+      standin,
+      page,
+    }) => {
+      await open(app, standin)
+      await showPanel(page, service.panel)
+      await openAccount(page, standin, A)
+      const menu = page.getByTestId('message-menu')
+      const entries = menu.getByTestId('menu-item')
+      await row(page, group('frank')).click({ button: 'right' })
+      await expect(entries).toHaveText([/取消置顶/, /允许消息通知/])
+      const frank = await row(page, group('frank')).boundingBox()
+      const shown = await menu.boundingBox()
+      expect(shown!.y).toBeGreaterThan(frank!.y + frank!.height - 50)
+      await page.mouse.click(5, 5)
+      await expect(menu).toHaveCount(0)
+
+      await row(page, group('bob')).click({ button: 'right' })
+      await expect(entries).toHaveText([/置顶/, /消息免打扰/])
+      await entries.first().click()
+      await expect(names(page)).toHaveText([
+        'Bob Lee',
+        'Frank Ng',
+        'Ann Chen',
+        'Cathy Wu',
+        'David Ho',
+        'Eva Lam',
+      ])
+      expect(await bodies(standin, PIN)).toEqual([{ conversation_id: group('bob'), ispinned: true }])
+
+      await row(page, group('frank')).click({ button: 'right' })
+      await entries.nth(1).click()
+      await expect(row(page, group('frank')).getByTestId('muted')).toHaveCount(0)
+      expect(await bodies(standin, ALERTS)).toEqual([{ conversation_id: group('frank'), ismuted: true }])
+
+      await standin.script('POST', PIN, { status: 500, body: { message: '服务器错误' } })
+      await row(page, group('eva')).click({ button: 'right' })
+      await entries.first().click()
+      await standin.waitForRequests(PIN, 2)
+      await expect(app.toasts().first()).toBeVisible()
+      await expect(names(page)).toHaveText([
+        'Bob Lee',
+        'Frank Ng',
+        'Ann Chen',
+        'Cathy Wu',
+        'David Ho',
+        'Eva Lam',
+      ])
+    })
+
     test('pushes, syncs and recalls of the open account reach its rows', async ({ app, standin, page }) => {
       await standin.script('POST', PAGE, {
         body: {

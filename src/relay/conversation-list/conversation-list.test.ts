@@ -32,7 +32,7 @@ function setup(overrides: Partial<ConversationListDeps> = {}, channel: RelayChan
     currentChatid: () => 0,
     setTitle: vi.fn(),
     nextTick: () => Promise.resolve(),
-    rowRect: () => ({ width: 300, bottom: 400 }),
+    rowRect: () => ({ left: 80, width: 300, bottom: 400 }),
     ...overrides,
   }
   return { deps, list: createConversationList(deps) }
@@ -180,7 +180,12 @@ describe('menu', () => {
     const { deps, list } = setup()
     list.rows.value = [conv(1, { is_pinned: 1 }), conv(2)]
     list.handleShowRightMenu(list.rows.value[1]!)
-    expect([list.popMenu_x.value, list.popMenu_y.value, list.showPopMenu.value]).toEqual([150, 350, true])
+    expect([
+      list.popMenu_x.value,
+      list.popMenu_y.value,
+      list.popMenu_left.value,
+      list.showPopMenu.value,
+    ]).toEqual([150, 350, 80, true])
     list.handleRightMenuClick({ name: 'setTop' })
     await vi.waitFor(() => expect(list.rows.value.map((r) => r.id)).toEqual([2, 1]))
     expect(deps.setPinned).toHaveBeenCalledWith({ conversation_id: 2, ispinned: true })

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ApiResponse, Conversation, Id, Page } from '../../core/model/types'
 import { isObject, isOne, sameId } from '../../core/state/list-rules'
+import type { MenuItem } from '../../views/menu-popup/menu-item'
 import type { RelayChannel } from '../channels'
 import {
   addPushed,
@@ -42,7 +43,7 @@ export interface ConversationListDeps {
   setTitle(title: string): void
   nextTick(): Promise<void>
   /** the row's element rectangle ("chat-" and its id), null when it is not drawn */
-  rowRect(id: Id): DOMRect | { width: number; bottom: number } | null
+  rowRect(id: Id): DOMRect | { left: number; width: number; bottom: number } | null
 }
 
 export interface MessageInfo {
@@ -69,9 +70,11 @@ export function createConversationList(deps: ConversationListDeps) {
   const showLoading = ref(false)
   const messageInfo = shallowRef<MessageInfo | null>(null)
   const showPopMenu = ref(false)
-  const popMenu = shallowRef<{ title: string; name: string }[]>([])
+  const popMenu = shallowRef<MenuItem[]>([])
   const popMenu_x = ref(0)
   const popMenu_y = ref(0)
+  /** the row's left edge on the screen, from which `popMenu_x` counts */
+  const popMenu_left = ref(0)
   const selectChat = shallowRef<Row | null>(null)
 
   // A new search or refresh makes every answer still on its way stale.
@@ -223,6 +226,7 @@ export function createConversationList(deps: ConversationListDeps) {
     selectChat.value = row
     popMenu_x.value = anchor.x
     popMenu_y.value = anchor.y
+    popMenu_left.value = rect.left
     popMenu.value = menuEntries(row)
     showPopMenu.value = true
   }
@@ -260,6 +264,7 @@ export function createConversationList(deps: ConversationListDeps) {
     popMenu,
     popMenu_x,
     popMenu_y,
+    popMenu_left,
     selectChat,
     queryList,
     reload,
