@@ -52,7 +52,6 @@ const row = (page: Page, id: number | string) => page.locator(`[data-test="relay
 const names = (page: Page) => rows(page).getByTestId('name')
 const placeholder = (page: Page) => page.locator('[data-test="relay-view"] [data-pending="ThirdChatWindow"]')
 const bodies = async (standin: StandIn, path: string) => (await standin.requests(path)).map((r) => r.body)
-const ok = (data: unknown) => ({ body: { success: true, code: 0, data } })
 
 /** Signed in as the relay agent, the workspace shown and its socket bound. */
 async function open(app: App, standin: StandIn, options: { clock?: Date } = {}) {
