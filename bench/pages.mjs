@@ -50,6 +50,7 @@ export const BENCH_PAGES = {
   'owner-transfer': { title: 'owner transfer benchmark' },
   'people-search': { title: 'people search benchmark', app: false },
   push: { title: 'push benchmark', app: false },
+  'relay-list': { title: 'relay conversation list benchmark', style: panelFrame(1000, 900) },
   'retail-view': { title: 'retail view benchmark', style: WINDOW_FRAME },
   retail: { title: 'retail benchmark', style: panelFrame(700, 800) },
   workbench: { title: 'workbench benchmark', style: panelFrame(900, 800) },

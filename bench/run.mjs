@@ -28,6 +28,7 @@ const benches = [
   'bench/message-actions.mjs',
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
+  'bench/relay-list.mjs',
 ]
 
 const args = process.argv.slice(2)
