@@ -589,9 +589,12 @@ for (const service of SERVICES) {
       await showsB(3)
 
       const accountsAsked = (await standin.requests(ACCOUNTS)).length
+      const countsAsked = (await standin.requests(UNREAD)).length
       await page.getByTestId('relay-back').click()
       await expect(cards(page)).toHaveCount(4)
       await standin.waitForRequests(ACCOUNTS, accountsAsked + 1)
+      await standin.waitForRequests(UNREAD, countsAsked + 1)
+      await expect(card(page, B).getByTestId('badge')).toHaveText('60')
       expect(await app.storage(service.field)).toBe(B)
     })
 
