@@ -52,6 +52,7 @@ export default tseslint.config(
       '*.config.ts',
       '*.config.js',
       'config/**',
+      'pictures/**',
     ],
     languageOptions: { globals: { ...globals.node } },
   },

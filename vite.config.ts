@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 import { contentSecurityPolicyTag } from './config/csp.ts'
 import { checkSettings } from './config/settings-schema.ts'
+import { PAGE_PICTURES, pictures } from './pictures/pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const settingsFile = resolve(root, process.env.VUK_SETTINGS ?? 'config/settings.production.json')
@@ -27,6 +28,7 @@ export default defineConfig({
       transformIndexHtml: (html) =>
         html.replace('<head>', `<head>\n    ${contentSecurityPolicyTag(settings)}`),
     },
+    pictures(PAGE_PICTURES, resolve(root, 'public')),
     vue(),
     Components({
       // The benchmarks build single pages, whose smaller component set must not rewrite the project's list.
@@ -39,5 +41,7 @@ export default defineConfig({
     manifest: true,
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The application and the store visitors' support chat page.
+    rollupOptions: { input: { index: resolve(root, 'index.html'), visitor: resolve(root, 'visitor.html') } },
   },
 })

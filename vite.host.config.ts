@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import { checkSettings } from './config/settings-schema.ts'
 import { feedAddressProblem } from './src/host/feed-address.ts'
+import { HOST_PICTURES, pictures } from './pictures/pictures.ts'
 
 /**
  * Builds the desktop host into dist-host/ as CommonJS: main.cjs (mode "production") and
@@ -22,6 +23,7 @@ const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
   name: string
   version: string
 }
+// its img/ folder is produced by the picture build
 const staticDir = resolve(root, 'src/host/static')
 
 function filesUnder(dir: string): string[] {
@@ -63,6 +65,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       __VUK_UPDATE_FEED__: JSON.stringify(settings.updateFeed),
+      __VUK_VISITOR_CHAT__: JSON.stringify(settings.visitorChatAddress),
     },
     build: {
       outDir: 'dist-host',
@@ -80,6 +83,6 @@ export default defineConfig(({ mode }) => {
       },
       rollupOptions: { external },
     },
-    plugins: preload ? [] : [hostFiles()],
+    plugins: preload ? [] : [pictures(HOST_PICTURES, resolve(root, 'src/host')), hostFiles()],
   }
 })

@@ -6,7 +6,13 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'eslint/**/*.test.js', 'test/server/**/*.test.ts', 'config/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'eslint/**/*.test.js',
+        'test/server/**/*.test.ts',
+        'config/**/*.test.ts',
+        'pictures/**/*.test.ts',
+      ],
       server: { deps: { inline: ['element-plus'] } },
       restoreMocks: true,
     },

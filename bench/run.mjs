@@ -29,6 +29,7 @@ const benches = [
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
   'bench/relay-list.mjs',
+  'bench/visitor.mjs',
 ]
 
 const args = process.argv.slice(2)

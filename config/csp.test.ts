@@ -41,4 +41,11 @@ describe('content security policy', () => {
     for (const source of connect.slice(1)) expect(source).toMatch(/^(https?|wss?):\/\/[a-z0-9.-]+(:\d+)?$/)
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http:', 'https:'])
   })
+
+  it.each([
+    ['config/settings.production.json', ["'self'", 'https://shop.example.invalid']],
+    ['config/settings.loopback.json', ["'self'"]],
+  ])('for %s frames only the application and the visitor chat page', (file, frames) => {
+    expect(policyOf(file).get('frame-src')).toEqual(frames)
+  })
 })

@@ -5,8 +5,8 @@ import type { DeploymentSettings } from './settings-schema.ts'
  * scripts only from the application itself (nothing inline, nothing evaluated), connections
  * only to the configured servers (REST, socket, object storage, file hosts), media from the
  * static and file hosts, pictures also from data:, blob: and any http(s) address (avatars
- * and shared pictures come from anywhere), and inline styles, which the interface controls
- * set on their elements.
+ * and shared pictures come from anywhere), inline styles, which the interface controls
+ * set on their elements, and frames only of the application and the visitor chat page's host.
  */
 
 function originOf(address: string): string | null {
@@ -31,6 +31,11 @@ function unique(values: (string | null | undefined)[]): string[] {
   return [...new Set(values.filter((value): value is string => !!value))]
 }
 
+/** The visitor chat page's origin when its address is absolute; a relative one is the application's own. */
+function visitorChatOrigin(settings: DeploymentSettings): string | null {
+  return /^https?:\/\//i.test(settings.visitorChatAddress) ? originOf(settings.visitorChatAddress) : null
+}
+
 export function contentSecurityPolicy(settings: DeploymentSettings): string {
   const environments = Object.values(settings.environments)
   const rest = environments.map((env) => originOf(env.baseURL))
@@ -45,6 +50,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     ['font-src', ["'self'", 'data:']],
     ['media-src', unique(["'self'", 'blob:', 'data:', ...statics, ...files])],
     ['connect-src', unique(["'self'", ...rest, ...sockets, ...storageOrigins(settings), ...files])],
+    ['frame-src', unique(["'self'", visitorChatOrigin(settings)])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

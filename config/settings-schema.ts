@@ -43,6 +43,11 @@ export interface DeploymentSettings {
   defaultCompanyCode: string
   /** picture address of the browser's message notifications ("" shows none) */
   notificationIcon: string
+  /**
+   * the visitor support chat page of the web deployment that the page "/pages/web" shows, with
+   * its query (`name`, `touserid`); absolute, or relative to the application's document
+   */
+  visitorChatAddress: string
 }
 
 function fail(file: string, what: string): never {
@@ -80,6 +85,11 @@ export function checkSettings(raw: unknown, file: string): DeploymentSettings {
     'notificationIcon',
   ]) {
     if (typeof s[key] !== 'string') fail(file, `${key} missing`)
+  }
+  const visitor = s.visitorChatAddress
+  if (typeof visitor !== 'string' || !visitor) fail(file, 'visitorChatAddress missing')
+  if (!/^https?:\/\//i.test(visitor) && /^[a-z][a-z0-9+.-]*:/i.test(visitor)) {
+    fail(file, 'visitorChatAddress must be an http(s) address or relative to the application')
   }
   return raw as DeploymentSettings
 }

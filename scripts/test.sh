@@ -11,9 +11,11 @@ npm run lint
 npm run typecheck
 npm run test:unit
 npm run build
-grep -q 'http-equiv="Content-Security-Policy"' dist/index.html || {
-  echo "dist/index.html carries no content security policy" >&2
-  exit 1
-}
+for page in dist/index.html dist/visitor.html; do
+  grep -q 'http-equiv="Content-Security-Policy"' "$page" || {
+    echo "$page carries no content security policy" >&2
+    exit 1
+  }
+done
 npm run build:host
 CI=1 bash scripts/e2e.sh

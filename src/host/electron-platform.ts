@@ -194,10 +194,12 @@ export function createElectronPlatform(options: ElectronPlatformOptions): HostPl
     onBeforeQuit: (handler) => void app.on('before-quit', handler),
     onAllWindowsClosed: (handler) => void app.on('window-all-closed', handler),
 
-    createWindow({ width, height, iconPath }) {
+    createWindow({ width, height, minWidth, minHeight, iconPath }) {
       const window = new BrowserWindow({
         width,
         height,
+        minWidth,
+        minHeight,
         frame: true,
         icon: nativeImage.createFromPath(iconPath),
         webPreferences: {

@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CLOSING_WAIT_MS, createHost } from './host-app'
 import { SimPage, SimulatedPlatform } from './testing/simulated-platform'
 
-async function startHost(os: NodeJS.Platform = 'win32') {
+async function startHost(os: NodeJS.Platform = 'win32', visitorChatAddress?: string) {
   const platform = new SimulatedPlatform(os)
-  const host = createHost(platform, { updateFeed: 'https://update.example.test/vukchat/' })
+  const host = createHost(platform, {
+    updateFeed: 'https://update.example.test/vukchat/',
+    visitorChatAddress,
+  })
   await host.start()
   return { platform, host }
 }
@@ -34,7 +37,10 @@ describe('start-up', () => {
   ])('on $os creates window and tray in order', async ({ os, icon, calls }) => {
     const { platform } = await startHost(os)
     expect(platform.callNames()).toEqual(calls)
-    expect(platform.calls).toContainEqual(['createWindow', { width: 1400, height: 1000, iconPath: icon }])
+    expect(platform.calls).toContainEqual([
+      'createWindow',
+      { width: 1400, height: 1000, minWidth: 1000, minHeight: 640, iconPath: icon },
+    ])
     expect(platform.calls).toContainEqual(['window.loadFile', '/host/app/index.html'])
     if (os === 'win32') {
       expect(platform.calls).toContainEqual(['app.setName', 'VUK CHAT'])
@@ -105,6 +111,43 @@ describe("the page's reach", () => {
     const { platform } = await startHost()
     expect(platform.window.navigate({ url, mainFrame })).toBe(allowed)
   })
+
+  const visitorPage = pathToFileURL('/host/app/visitor.html').href
+  it.each([
+    {
+      address: 'visitor.html#/x',
+      url: `${visitorPage}#/pages/message/chat/custem?touserid=2`,
+      mainFrame: false,
+      allowed: true,
+    },
+    { address: 'visitor.html#/x', url: `${visitorPage}#/`, mainFrame: true, allowed: false },
+    {
+      address: 'visitor.html#/x',
+      url: pathToFileURL('/host/app/other.html').href,
+      mainFrame: false,
+      allowed: false,
+    },
+    {
+      address: 'https://shop.example.test/web/visitor.html#/x',
+      url: 'https://shop.example.test/web/visitor.html#/y',
+      mainFrame: false,
+      allowed: true,
+    },
+    {
+      address: 'https://shop.example.test/web/visitor.html#/x',
+      url: 'https://shop.example.test/web/index.html',
+      mainFrame: false,
+      allowed: false,
+    },
+    { address: 'javascript:alert(1)', url: 'javascript:alert(1)', mainFrame: false, allowed: false },
+    { address: undefined, url: visitorPage, mainFrame: false, allowed: false },
+  ])(
+    'with the visitor chat at $address, a frame navigation to $url (main frame: $mainFrame) allowed: $allowed',
+    async ({ address, url, mainFrame, allowed }) => {
+      const { platform } = await startHost('linux', address)
+      expect(platform.window.navigate({ url, mainFrame })).toBe(allowed)
+    },
+  )
 })
 
 describe('window and tray', () => {

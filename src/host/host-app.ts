@@ -1,12 +1,14 @@
 import { pathToFileURL } from 'node:url'
 import { createCredentialStore } from './credentials'
 import { createNotifications } from './notifications'
-import { allowsNavigation, allowsPermission } from './page-policy'
+import { allowsNavigation, allowsPermission, visitorChatDocument } from './page-policy'
 import type { HostPlatform, HostTray, HostWindow } from './platform'
 import { TrayFlash } from './tray-flash'
 import { createUpdater } from './updater'
 
 export const WINDOW_SIZE = { width: 1400, height: 1000 }
+/** The workspace is never narrower than 1000 px; below 640 px high a chat window has no room for its history. */
+export const MIN_WINDOW_SIZE = { minWidth: 1000, minHeight: 640 }
 export const APP_NAME = 'VUK CHAT'
 export const APP_USER_MODEL_ID = 'com.vuk.chat'
 export const TRAY_TOOLTIP = 'VUK Chat'
@@ -22,6 +24,8 @@ export const CLOSING_WAIT_MS = 1000
 export interface HostOptions {
   /** folder of the static update feed (a deployment setting) */
   updateFeed: string
+  /** the visitor chat page that "/pages/web" frames (a deployment setting, maybe relative to the entry) */
+  visitorChatAddress?: string
 }
 
 /**
@@ -69,7 +73,7 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
 
   function createWindow(): HostWindow {
     platform.removeAppMenu()
-    const created = platform.createWindow({ ...WINDOW_SIZE, iconPath })
+    const created = platform.createWindow({ ...WINDOW_SIZE, ...MIN_WINDOW_SIZE, iconPath })
     if (platform.os === 'win32') {
       platform.setAppUserModelId(APP_USER_MODEL_ID)
       created.setIcon(iconPath)
@@ -79,7 +83,8 @@ export function createHost(platform: HostPlatform, options: HostOptions) {
     // Installed before the page loads, so that not even its first script is granted more.
     created.onPermissionRequest(allowsPermission)
     created.onPermissionCheck(allowsPermission)
-    created.onNavigate((navigation) => allowsNavigation(navigation, entryUrl))
+    const visitorChat = visitorChatDocument(options.visitorChatAddress, entryUrl)
+    created.onNavigate((navigation) => allowsNavigation(navigation, entryUrl, visitorChat))
     created.loadFile(entryPath).catch((error: unknown) => platform.log('页面加载失败:', error))
     created.onClose((event) => {
       if (isQuitting) return

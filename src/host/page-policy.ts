@@ -41,9 +41,32 @@ export function isAppAddress(address: string | null | undefined, entryUrl: strin
   )
 }
 
-/** An embedded frame may show no more than the window itself: the entry document only. */
-export function allowsNavigation(navigation: FrameNavigation, entryUrl: string): boolean {
-  return isAppAddress(navigation.url, entryUrl)
+/**
+ * The window shows the entry document only; an embedded frame may also show the visitor chat
+ * page (any hash or query of its document), which the page "/pages/web" frames.
+ */
+export function allowsNavigation(
+  navigation: FrameNavigation,
+  entryUrl: string,
+  visitorChatUrl: string | null = null,
+): boolean {
+  if (isAppAddress(navigation.url, entryUrl)) return true
+  return !navigation.mainFrame && visitorChatUrl !== null && isAppAddress(navigation.url, visitorChatUrl)
+}
+
+/** The visitor chat page's address, given absolute or relative to the entry document; null when none is usable. */
+export function visitorChatDocument(address: string | undefined, entryUrl: string): string | null {
+  if (!address) return null
+  try {
+    const url = new URL(address, entryUrl)
+    return url.protocol === 'https:' ||
+      url.protocol === 'http:' ||
+      url.protocol === new URL(entryUrl).protocol
+      ? url.href
+      : null
+  } catch {
+    return null
+  }
 }
 
 /** The page needs the system's notifications and nothing else (no camera, location, protocols …). */

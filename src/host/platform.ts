@@ -145,7 +145,13 @@ export interface HostPlatform {
   onBeforeQuit(handler: (event: CloseEvent) => void): void
   onAllWindowsClosed(handler: () => void): void
   /** A framed window running the page behind the narrow bridge. */
-  createWindow(options: { width: number; height: number; iconPath: string }): HostWindow
+  createWindow(options: {
+    width: number
+    height: number
+    minWidth: number
+    minHeight: number
+    iconPath: string
+  }): HostWindow
   createTray(iconPath: string): HostTray
   /** A native notification with the system's sound. */
   createNotification(options: { title: string; body: string; iconPath: string }): HostNotification

@@ -74,7 +74,7 @@ test('a member row loads only web and inline pictures, and shows the default onc
 
   const picture = (name: string) => rows.filter({ hasText: name }).locator('img')
   const fallback = await picture('空白').getAttribute('src')
-  expect(fallback).toMatch(/default-avatar|^data:image\/svg/)
+  expect(fallback).toMatch(/^static\/img\/face\.png$/)
   for (const [name, avatar, shown] of CASES)
     await expect(picture(name), name).toHaveAttribute('src', shown ? avatar : fallback!)
   await expect

@@ -478,7 +478,7 @@ test.describe('department members', () => {
 
     await openDepartment(page, '设计组')
     const zhou = memberRows(page).filter({ hasText: '周敏' })
-    await expect(zhou.locator('img')).toHaveAttribute('src', /default-avatar|^data:image\/svg/)
+    await expect(zhou.locator('img')).toHaveAttribute('src', /^static\/img\/face\.png$/)
     await zhou.click()
     await page.clock.runFor(300)
     await expect(card(page)).toBeHidden()

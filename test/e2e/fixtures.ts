@@ -11,7 +11,10 @@ export const CLOCK_START = new Date('2026-12-28T10:00:00+08:00')
  * page spends starting up on a busy machine is never added to the fake milliseconds.
  */
 export async function installPausedClock(page: Page, time: Date = CLOCK_START): Promise<void> {
-  await page.clock.install({ time })
+  // The installed clock runs until it is paused; starting it a little early keeps a slow machine's gap
+  // between the two calls from carrying it past `time` ("cannot fast-forward to the past"). Every
+  // caller installs it before the page opens, so no page timer exists to fire in that gap.
+  await page.clock.install({ time: new Date(time.getTime() - 5000) })
   await page.clock.pauseAt(time)
 }
 const CLIENT_PORT = 4300

@@ -93,7 +93,7 @@ test.describe('member grid', () => {
     await expect(tiles(page).nth(1)).toHaveText('Tom')
     await expect(grid(page).locator('[data-test="member-tile"] img').first()).toHaveAttribute(
       'src',
-      /^data:image\/svg/,
+      /^static\/img\/face\.png$/,
     )
     expect(await bodies(standin, 'api/conversations/participants')).toEqual([
       { conversation_id: 101, page: 1 },

@@ -632,7 +632,7 @@ test.describe('owner transfer', () => {
     await expect.poll(asked).toEqual([1, 2, 3])
     await page.clock.runFor(1000)
     expect(await asked()).toEqual([1, 2, 3])
-    await expect(tiles.nth(2).locator('img')).toHaveAttribute('src', /^data:image\/svg/)
+    await expect(tiles.nth(2).locator('img')).toHaveAttribute('src', /^static\/img\/face\.png$/)
 
     await tiles.nth(2).click()
     await expect(app.modal()).toContainText('确定要将群主管理权转让给 该成员 吗？')

@@ -72,7 +72,7 @@ test.describe('a name with a direction override', () => {
 test.describe('picture addresses from outside', () => {
   const PNG =
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-  const WEB = 'http://127.0.0.1:4310/files/uploads/shown.png'
+  const WEB = 'http://127.0.0.1:4310/seed-files/t.png'
   const BAD = [
     'file://host/share/a.png',
     'javascript:alert(1)',
@@ -116,7 +116,7 @@ test.describe('picture addresses from outside', () => {
       const avatar = row.getByTestId('avatar')
       const shown = row.locator('[data-test="picture"] img')
       if (BAD.includes(address)) {
-        await expect(avatar).toHaveAttribute('src', /\/static\/img\/face\.png$/)
+        await expect(avatar).toHaveAttribute('src', /(^|\/)static\/img\/face\.png$/)
         await expect(shown).not.toHaveAttribute('src', /./)
       } else {
         await expect(avatar).toHaveAttribute('src', address)

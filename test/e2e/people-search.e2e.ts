@@ -476,7 +476,7 @@ test.describe('global search', () => {
     await expect(panel(page)).toHaveCount(0)
   })
 
-  test('the panel: 303 px wide at 15 / 66 px from the list area, at most the window less 180 px', async ({
+  test('the panel: 303 px wide, 15 px from the list area, at least 66 px down and below the search box, at most the window less 180 px', async ({
     app,
     page,
   }) => {
@@ -490,7 +490,10 @@ test.describe('global search', () => {
     const area = (await page.getByTestId('list-column').boundingBox())!
     expect(box.width).toBe(303)
     expect(box.x - area.x).toBeCloseTo(15, 0)
-    expect(box.y - area.y).toBeCloseTo(66, 0)
+    // the list's header pushes the search box past the 66 px, and the panel never covers the box
+    const search = (await searchBox(page).boundingBox())!
+    expect(box.y - area.y).toBeGreaterThanOrEqual(66)
+    expect(box.y).toBeGreaterThanOrEqual(search.y + search.height)
     expect(box.height).toBeCloseTo(1000 - 180, 0)
     await expect(sectionRows(page, 'group').first().locator('img')).toHaveCSS('width', '40px')
     await page.getByTestId('multi-search-mask').click({ position: { x: 1300, y: 900 } })

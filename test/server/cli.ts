@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { parseArgs } from 'node:util'
-import { createWorld } from './seed/index'
+import { createWorld, seedDesk } from './seed/index'
 import { startStandIn } from './standin'
 import { serveClient } from './static-server'
 
@@ -71,5 +71,14 @@ for (const user of seed.users.filter((u) => u.password)) {
 console.log(`team code for joining the company: ${seed.company.code} (${seed.company.name})`)
 if (values.state)
   console.log(`the world is kept in ${values.state} ("npm start -- --fresh" starts from the seed)`)
+const loopback = JSON.parse(readFileSync('config/settings.loopback.json', 'utf8')) as {
+  visitorChatAddress: string
+}
+console.log(`visitor support chat: ${new URL(loopback.visitorChatAddress, client).href}`)
+const desk = seedDesk()
+const agents = desk.agents
+  .filter((a) => a.is_online === 1)
+  .map((a) => seed.users.find((u) => u.id === a.user_id)?.username)
+console.log(`  answered at "客服" by the desk agents on line: ${agents.join(', ')}`)
 console.log(`login page: ${client}#/pages/login`)
 console.log(`VUK Chat: ${client}   (Ctrl-C stops it)`)

@@ -114,9 +114,9 @@ export function conversationFor(
   }
 }
 
-/** The member's conversations, the most recently changed first. */
+/** The member's conversations, the most recently changed first; support chats belong to the desk. */
 export function conversationsOf(world: World, me: SeedUser) {
   return world.conversations
-    .filter((c) => c.participants.includes(me.id))
+    .filter((c) => c.participants.includes(me.id) && c.type !== 'support')
     .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
 }

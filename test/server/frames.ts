@@ -2,8 +2,9 @@ import { create, fromBinary, fromJson, toBinary, toJson, type JsonValue } from '
 import { BaseMessageSchema, MsgType } from '../../src/core/realtime/gen/chat_pb'
 import { bodyClassOf } from '../../src/core/realtime/schema'
 import { userOfToken } from './auth'
+import { isKnownVisitor } from './visitors'
 import { controlCommand } from './control'
-import { sessionFor, sessionSlot } from './session'
+import { sessionFor, sessionSlot, type Session } from './session'
 import { broadcast, onClientFrame, type SocketContext } from './ws'
 
 /**
@@ -15,7 +16,10 @@ import { broadcast, onClientFrame, type SocketContext } from './ws'
  *     (with `token`: only to the sockets bound with that token, as the server routes a
  *     push to one sign-in's connections)
  *   POST /__control/pushText    {session, text}             → {sent} (a text frame)
- *   GET  /__control/clientFrames ?session=                  → [{at, type, name, body}]
+ *   GET  /__control/clientFrames ?session=                  → [{at, type, name, body, text?}]
+ * A text frame a client sends is logged with type 0, name "TEXT", its JSON (null when it is
+ * none) and the text as it came, then handed to the `onTextFrame` handlers with the token
+ * its socket was bound with.
  */
 
 export interface ClientFrameRecord {
@@ -25,6 +29,17 @@ export interface ClientFrameRecord {
   name: string
   /** the inner message as JSON; null for types without a body class */
   body: JsonValue | null
+  /** a text frame as it came */
+  text?: string
+}
+
+export type TextFrameHandler = (session: Session, boundToken: string | undefined, text: string) => void
+
+const textHandlers: TextFrameHandler[] = []
+
+/** Handles the text frames clients send, with the token the socket was bound with (none before a bind). */
+export function onTextFrame(handler: TextFrameHandler): void {
+  textHandlers.push(handler)
 }
 
 const frameLog = sessionSlot<ClientFrameRecord[]>('client-frames', () => [])
@@ -70,12 +85,25 @@ export function decodeClientFrame(bytes: Uint8Array): ClientFrameRecord {
 function answer(ctx: SocketContext, record: ClientFrameRecord): void {
   if (record.type === MsgType.BIND) {
     const token = (record.body as { token?: unknown } | null)?.token
-    const user = userOfToken(ctx.session, typeof token === 'string' ? token : undefined)
-    if (user && typeof token === 'string') boundTokens.set(ctx.socket, token)
-    ctx.socket.send(encodeFrame(user ? MsgType.BIND_RESPONSE : MsgType.LOGIN_FAILURE))
+    const given = typeof token === 'string' ? token : undefined
+    const accepted = userOfToken(ctx.session, given) !== null || isKnownVisitor(ctx.session, given)
+    if (accepted && given) boundTokens.set(ctx.socket, given)
+    ctx.socket.send(encodeFrame(accepted ? MsgType.BIND_RESPONSE : MsgType.LOGIN_FAILURE))
   } else if (record.type === MsgType.HEARTBEAT) {
     ctx.socket.send(encodeFrame(MsgType.HEARTBEAT, { code: 0 }))
   }
+}
+
+/** Sends a frame to the session's open sockets bound with a token `accepts` takes; how many got it. */
+export function pushToBound(
+  session: Session,
+  bytes: Uint8Array,
+  accepts: (token: string) => boolean,
+): number {
+  return broadcast(session, bytes, (socket) => {
+    const token = boundTokens.get(socket)
+    return token !== undefined && accepts(token)
+  })
 }
 
 let registered = false
@@ -86,7 +114,18 @@ export function registerFrameProtocol(): void {
   registered = true
 
   onClientFrame((ctx, data, isBinary) => {
-    if (!isBinary) return
+    if (!isBinary) {
+      const text = data.toString('utf8')
+      let body: JsonValue | null = null
+      try {
+        body = JSON.parse(text) as JsonValue
+      } catch {
+        // logged as it came
+      }
+      frameLog(ctx.session).push({ at: Date.now(), type: 0, name: 'TEXT', body, text })
+      for (const handler of textHandlers) handler(ctx.session, boundTokens.get(ctx.socket), text)
+      return
+    }
     let record: ClientFrameRecord
     try {
       record = decodeClientFrame(data)

@@ -5,6 +5,7 @@ const socket = {
   setzhudong: (flag: boolean) => calls.push(`setzhudong ${flag}`),
   init: () => calls.push('init'),
   disconnect: () => calls.push('disconnect'),
+  sendText: (text: string) => calls.push(`sendText ${text}`) > 0,
 }
 let fetched = 0
 vi.mock('../realtime/socket-client', () => {
@@ -49,5 +50,15 @@ describe('the lazily fetched channel', () => {
     expect(calls.at(-1)).toBe('disconnect')
     expect(loadedSocket()).toBe(socket)
     expect(fetched).toBe(1)
+  })
+
+  it('hands a text frame only to a loaded channel and keeps none for later', async () => {
+    const { channel, channelReady } = await fresh()
+    expect(channel.sendText('early')).toBe(false)
+    channel.init()
+    expect(channel.sendText('on the way')).toBe(false)
+    await channelReady()
+    expect(channel.sendText('now')).toBe(true)
+    expect(calls).toEqual(['init', 'sendText now'])
   })
 })

@@ -61,6 +61,10 @@ export const channel = {
       load()
     } else run((socket) => socket.init())
   },
+  /** True only when an open connection took the text frame; nothing is kept for later. */
+  sendText(text: string): boolean {
+    return realtime ? realtime.getSocket().sendText(text) : false
+  },
   disconnect(): void {
     if (!realtime && !loading) queued = []
     else run((socket) => socket.disconnect())

@@ -10,6 +10,7 @@ import { settings } from '../model/settings'
 import type { Conversation, Message } from '../model/types'
 import { emit } from './bus'
 import { getHostChannel } from './host-bridge'
+import { markupText } from './markup-text'
 import { isDesktopHost } from './host-detect'
 import { openFromNotification, relayedCategory } from './notification-click'
 
@@ -28,11 +29,9 @@ function notificationIcon(): string | undefined {
   return typeof icon === 'string' && icon ? icon : undefined
 }
 
-/** Text of markup, read by an inert parser so that nothing in it loads or runs. */
+/** Text of markup, read off the string so that nothing in it is built, loads or runs. */
 export function plainText(markup: unknown): string {
-  const text = typeof markup === 'string' ? markup : markup == null ? '' : String(markup)
-  if (!/[<&]/.test(text)) return text
-  return new DOMParser().parseFromString(text, 'text/html').body.textContent ?? ''
+  return markupText(typeof markup === 'string' ? markup : markup == null ? '' : String(markup))
 }
 
 export function messageNotificationText(

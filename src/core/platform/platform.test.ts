@@ -1,6 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isDesktopHost } from './host-detect'
-import { getStorage, setStorage } from './storage'
+import { clearStorage, getStorage, removeStorage, setStorage, setStorageNamespace } from './storage'
+
+describe('storage under a namespace', () => {
+  afterEach(() => {
+    setStorageNamespace('')
+    localStorage.clear()
+  })
+
+  it("reads, writes, removes and clears only the namespace's keys, leaving the plain ones alone", () => {
+    localStorage.setItem('user', JSON.stringify({ id: 7 }))
+    localStorage.setItem('userToken', JSON.stringify('staff-token'))
+    setStorageNamespace('visitor')
+    expect(getStorage('user')).toBeUndefined()
+    setStorage('user', { id: '2612281234567' })
+    setStorage('visitor_id', '2612281234567')
+    expect(getStorage('user')).toEqual({ id: '2612281234567' })
+    removeStorage('visitor_id')
+    expect(localStorage.getItem('visitor:visitor_id')).toBeNull()
+    clearStorage()
+    expect(localStorage.getItem('visitor:user')).toBeNull()
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({ id: 7 })
+    expect(JSON.parse(localStorage.getItem('userToken')!)).toBe('staff-token')
+  })
+})
 
 describe('storage', () => {
   afterEach(() => localStorage.clear())

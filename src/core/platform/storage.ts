@@ -4,7 +4,23 @@
  *
  * Writes never throw: when the platform refuses one (quota exceeded, storage disabled)
  * the failure is logged and the caller's in-memory state stays authoritative.
+ *
+ * A page that shares its origin's storage with another identity (the visitor chat beside
+ * a staff sign-in) sets a namespace before anything reads storage: every key then lives
+ * under that prefix, and clearing removes only the namespace's own keys.
  */
+
+let prefix = ''
+
+/** Puts every later read and write under `namespace` ("" for the origin's plain keys). */
+export function setStorageNamespace(namespace: string): void {
+  prefix = namespace ? `${namespace}:` : ''
+}
+
+/** The key as the platform stores it. */
+export function storedKey(key: string): string {
+  return prefix + key
+}
 
 function backend(): Storage | null {
   try {
@@ -15,7 +31,7 @@ function backend(): Storage | null {
 }
 
 export function getStorage<T = unknown>(key: string): T | undefined {
-  const raw = backend()?.getItem(key)
+  const raw = backend()?.getItem(storedKey(key))
   if (raw === null || raw === undefined) return undefined
   try {
     return JSON.parse(raw) as T
@@ -35,7 +51,7 @@ export function getStorageText(key: string): string {
 export function setStorage(key: string, value: unknown): boolean {
   try {
     const text = JSON.stringify(value === undefined ? null : value)
-    backend()?.setItem(key, text)
+    backend()?.setItem(storedKey(key), text)
     return true
   } catch (error) {
     console.error(`[storage] 写入 "${key}" 失败:`, error)
@@ -49,7 +65,7 @@ export function setStorage(key: string, value: unknown): boolean {
  */
 export function setStorageText(key: string, text: string): boolean {
   try {
-    backend()?.setItem(key, text)
+    backend()?.setItem(storedKey(key), text)
     return true
   } catch {
     return false
@@ -58,7 +74,7 @@ export function setStorageText(key: string, text: string): boolean {
 
 export function removeStorage(key: string): void {
   try {
-    backend()?.removeItem(key)
+    backend()?.removeItem(storedKey(key))
   } catch (error) {
     console.error(`[storage] 删除 "${key}" 失败:`, error)
   }
@@ -66,7 +82,18 @@ export function removeStorage(key: string): void {
 
 export function clearStorage(): void {
   try {
-    backend()?.clear()
+    const storage = backend()
+    if (!storage) return
+    if (!prefix) {
+      storage.clear()
+      return
+    }
+    const own: string[] = []
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i)
+      if (key !== null && key.startsWith(prefix)) own.push(key)
+    }
+    for (const key of own) storage.removeItem(key)
   } catch (error) {
     console.error('[storage] 清除失败:', error)
   }

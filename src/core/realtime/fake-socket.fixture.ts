@@ -12,6 +12,7 @@ export class FakeSocket {
   readyState = FakeSocket.CONNECTING
   binaryType = 'blob'
   sent: Uint8Array[] = []
+  texts: string[] = []
   closeCalls = 0
   onopen: (() => void) | null = null
   onmessage: ((event: { data: unknown }) => void) | null = null
@@ -32,9 +33,10 @@ export class FakeSocket {
     return socket
   }
 
-  send(data: Uint8Array): void {
+  send(data: Uint8Array | string): void {
     if (this.readyState !== FakeSocket.OPEN) throw new Error('send on a socket that is not open')
-    this.sent.push(new Uint8Array(data))
+    if (typeof data === 'string') this.texts.push(data)
+    else this.sent.push(new Uint8Array(data))
   }
 
   /** Like a browser, closing only starts the closing handshake; `finishClose` ends it. */

@@ -463,3 +463,26 @@ describe('new-message alert', () => {
     expect(plays).toHaveLength(2)
   })
 })
+
+describe('text frames', () => {
+  it.each([
+    { name: 'before any socket', state: 'none', taken: false },
+    { name: 'while connecting', state: 'connecting', taken: false },
+    { name: 'on the open socket', state: 'open', taken: true },
+    { name: 'after the socket closed', state: 'closed', taken: false },
+  ])('$name the text is taken: $taken, and never kept for later', ({ state, taken }) => {
+    signIn()
+    const ws = client()
+    if (state !== 'none') ws.init()
+    if (state === 'open' || state === 'closed') FakeSocket.last.open()
+    if (state === 'closed') FakeSocket.last.finishClose()
+    expect(ws.sendText('{"type":"single"}')).toBe(taken)
+    if (state === 'connecting') FakeSocket.last.open()
+    if (state === 'closed') {
+      vi.advanceTimersByTime(3000)
+      FakeSocket.last.open()
+    }
+    const texts = FakeSocket.created.flatMap((socket) => socket.texts)
+    expect(texts).toEqual(taken ? ['{"type":"single"}'] : [])
+  })
+})

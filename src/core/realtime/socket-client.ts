@@ -142,6 +142,21 @@ export class SocketClient {
     if (!this.isConnecting && !this.isClosed) this.init()
   }
 
+  /**
+   * Sends one text frame on the open connection; false, with nothing queued, when no open
+   * socket took it: a text frame says something about this moment, so it is never sent late.
+   */
+  sendText(text: string): boolean {
+    if (!this.isReady()) return false
+    try {
+      this.socketTask!.send(text)
+      return true
+    } catch (error) {
+      console.error('[WebSocket] 文本消息发送失败:', error)
+      return false
+    }
+  }
+
   setzhudong(flag: boolean): void {
     this.activeClose = flag
   }

@@ -1,7 +1,6 @@
 /**
  * Sizes that follow the font-size setting `fonttype` of the chat store: titles 32, 34
- * or 38 layout units (750 to the window width, capped as on a 960-pixel screen) and
- * arrow icons 18, 19 or 20 pixels for "小", "中" and anything else.
+ * or 38 layout units and arrow icons 18, 19 or 20 pixels for "小", "中" and anything else.
  */
 
 function pick<T>(fonttype: string, small: T, middle: T, other: T): T {
@@ -10,9 +9,13 @@ function pick<T>(fonttype: string, small: T, middle: T, other: T): T {
   return other
 }
 
-/** Layout units as CSS: a share of the window width, never above the 960-pixel size. */
+/**
+ * Layout units as CSS. A unit is 1/750 of the window width while the window is at most 960 px
+ * wide (phone and narrow windows), and 1/750 of a 375-px phone on anything wider, so desktop
+ * windows keep phone-sized text; `--vuk-layout-unit` of the global style sheet holds the unit.
+ */
 export function layoutUnits(units: number): string {
-  return `min(${((units * 100) / 750).toFixed(4)}vw, ${((units * 960) / 750).toFixed(2)}px)`
+  return `calc(${units} * var(--vuk-layout-unit, 0.5px))`
 }
 
 export function titleFontSize(fonttype: string): string {

@@ -329,7 +329,13 @@ export class SimulatedPlatform implements HostPlatform {
   onAllWindowsClosed(handler: () => void) {
     this.allClosed.push(handler)
   }
-  createWindow(options: { width: number; height: number; iconPath: string }) {
+  createWindow(options: {
+    width: number
+    height: number
+    minWidth: number
+    minHeight: number
+    iconPath: string
+  }) {
     this.record('createWindow', options)
     const window = new SimWindow(this.record, options)
     window.page.onSent = (name) => {

@@ -1,3 +1,6 @@
+/** The face of a person without a picture; addressed from the document, so it loads from a server and from a file alike. */
+export const DEFAULT_FACE = 'static/img/face.png'
+
 /**
  * Whether a picture address from the server or storage may be loaded into an `<img>`:
  * web addresses, object URLs the page made, and inline images. Anything else (empty,

@@ -27,13 +27,14 @@ describe('createDraftReader', () => {
 
   it('parses each distinct value once', () => {
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
-    let stored: Record<string, string> = { 1: 'a<br>b', 2: 'a<br>b' }
+    // entities, so that each conversion reaches the parser
+    let stored: Record<string, string> = { 1: 'a&amp;<br>b', 2: 'a&amp;<br>b' }
     const reader = createDraftReader(() => stored)
     reader.reread()
     reader.reread()
     expect(parse).toHaveBeenCalledTimes(1)
-    stored = { 1: 'c<br>d' }
-    expect({ ...reader.reread() }).toEqual({ 1: 'c\nd' })
+    stored = { 1: 'c&amp;<br>d' }
+    expect({ ...reader.reread() }).toEqual({ 1: 'c&\nd' })
     expect(parse).toHaveBeenCalledTimes(2)
   })
 

@@ -5,6 +5,7 @@ import { deliverMessage } from '../delivery'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import { buildMessage, publicUser, type World } from '../seed/index'
+import { deliverToVisitor } from './support'
 
 const CARD_PREVIEWS: Record<string, string> = {
   image: '[ 图片 ]',
@@ -64,6 +65,7 @@ route(
     conversation.updated_at = message.created_at
     markRead(world, conversation.id, ctx.user.id, message.id)
     deliverMessage(ctx.session, message)
+    if (conversation.type === 'support') deliverToVisitor(ctx.session, conversation, message)
     return ok({
       ...message,
       assign_id: Number(ctx.body.assign_id) || 0,

@@ -9,7 +9,7 @@ import { sessionFor, sessionSlot, type Session } from '../session'
 /** The server's page size of the desk list. */
 const DESK_PAGE_SIZE = 30
 
-const deskOf = sessionSlot<SeedDesk>('desk', seedDesk, { kept: true })
+export const deskOf = sessionSlot<SeedDesk>('desk', seedDesk, { kept: true })
 
 /** The desk's own conversations of an agent, in the server's order, newest activity first. */
 function conversationsOf(session: Session, agentId: number): SeedSupportConversation[] {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { issueToken, signedIn } from '../auth'
+import { issueToken } from '../auth'
 import { controlCommand } from '../control'
-import { fail, ok } from '../envelope'
+import { fail, ok, unauthorized } from '../envelope'
 import { route } from '../registry'
 import { buildUser, publicUser, type UserFields } from '../seed/index'
 import { sessionFor, sessionSlot } from '../session'
+import { bearerOf, isKnownVisitor } from '../visitors'
 
 /**
  * Signing in: the password sign-in, the token check, registration and the QR-code
@@ -14,11 +15,12 @@ import { sessionFor, sessionSlot } from '../session'
  * granted with `grantToken`.
  */
 
-route(
-  'GET',
-  'api/auth/token',
-  signedIn((ctx) => ok({ user: publicUser(ctx.user) })),
-)
+// A store visitor's id checks out once a support conversation is tied to it.
+route('GET', 'api/auth/token', (ctx) => {
+  if (ctx.user) return ok({ user: publicUser(ctx.user) })
+  const visitor = bearerOf(ctx.headers)
+  return isKnownVisitor(ctx.session, visitor) ? ok({ user: { id: visitor } }) : unauthorized()
+})
 
 route('POST', 'api/auth/login', (ctx) => {
   const { username, password } = ctx.body as { username?: string; password?: string }

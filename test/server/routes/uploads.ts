@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope'
 import { bucketOfEnv, fileHostOfEnv, newId, putStored, storeOf } from '../object-store'
 import { route, type RouteContext, type UploadedFile } from '../registry'
 import { buildMessage } from '../seed/index'
+import { isVisitorCall, visitorCall, visitorUploads } from './support'
 
 /**
  * The chat server's multipart upload paths, whichever service calls them (kept in the
@@ -156,3 +157,15 @@ route(
     return ok({ message_id: id, VideoCover: '' })
   }),
 )
+
+// A store visitor's picture for its own support conversation; only such addresses go out as "image".
+route('POST', 'api/support/uploadImage', (ctx) => {
+  const call = visitorCall(ctx)
+  if (!isVisitorCall(call)) return call
+  const file = partOf(ctx, 'image')
+  if (!file) return fail('请选择要上传的图片')
+  const url = keep(ctx, file)
+  const issued = visitorUploads(ctx.session)
+  issued[call.visitor] = [...(issued[call.visitor] ?? []), url]
+  return ok({ url })
+})

@@ -15,6 +15,17 @@ export interface SeedConversation {
   participants: number[]
   created_at: string
   updated_at: string
+  /** a support conversation's visitor, the store user written to and its desk state */
+  support?: SeedSupport
+}
+
+export interface SeedSupport {
+  visitor_id: string
+  store_user_id: number
+  /** 0 not answered, 1 in progress, 2 solved */
+  status: number
+  /** the channel's source */
+  source: string
 }
 
 type ConversationFields = Pick<SeedConversation, 'id' | 'participants' | 'created_at'> &
@@ -33,6 +44,7 @@ function buildConversation(type: string, fields: ConversationFields): SeedConver
     participants: fields.participants,
     created_at: fields.created_at,
     updated_at: fields.updated_at ?? fields.created_at,
+    ...(fields.support ? { support: fields.support } : {}),
   }
 }
 

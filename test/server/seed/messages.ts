@@ -9,6 +9,8 @@ export interface SeedMessage {
   extend: Record<string, unknown>
   created_at: string
   updated_at: string
+  /** a visitor's message in a support conversation (its `sender_user_id` is then 0) */
+  sender_visitor_id?: string
 }
 
 export type MessageFields = Pick<SeedMessage, 'id' | 'conversation_id' | 'sender_user_id' | 'content'> &
@@ -29,6 +31,7 @@ export function buildMessage(fields: MessageFields): SeedMessage {
     extend: fields.extend ?? {},
     created_at: at,
     updated_at: fields.updated_at ?? at,
+    ...(fields.sender_visitor_id ? { sender_visitor_id: fields.sender_visitor_id } : {}),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Conversation, Message, User } from '../../../core/model/types'
+import { markupText } from '../../../core/platform/markup-text'
 import { dealMessage, revalue } from '../../../core/state/message-text'
 
 /**
@@ -26,20 +27,12 @@ export function matchFriends(list: readonly User[], text: string): User[] {
   })
 }
 
-function inertText(markup: string): string {
-  if (!markup.includes('<') && !markup.includes('&')) return markup
-  // An inert document: nothing in it runs or loads, only its text leaves it.
-  const body = new DOMParser().parseFromString(markup, 'text/html').body
-  for (const node of Array.from(body.querySelectorAll('script, style'))) node.remove()
-  return body.textContent ?? ''
-}
-
 /** A message's content as one line of plain text, emoji codes as emoji. */
 export function messageLine(content: unknown, type: unknown = 'text'): string {
   const label = dealMessage(content, type)
   if (label === null || label === undefined) return ''
   if (typeof label !== 'string') return ''
-  return revalue(inertText(label))
+  return revalue(markupText(label))
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
