@@ -28,6 +28,7 @@ const benches = [
   'bench/message-actions.mjs',
   'bench/live-delivery.mjs',
   'bench/desk.mjs',
+  'bench/relay-list.mjs',
   'bench/visitor.mjs',
   'bench/desk-window.mjs',
   'bench/relay-item.mjs',

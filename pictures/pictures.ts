@@ -63,6 +63,8 @@ export const PAGE_PICTURES: readonly Picture[] = [
   same('face', 128),
   same('customerService/visitor', 128),
   same('whatsapp/whatsapp', 160),
+  // named .jpg where the views ask for it; PNG data, which every browser sniffs and draws
+  { file: 'static/img/whatsapp/group.jpg', source: 'whatsapp/group.svg', width: 100 },
   same('line/line', 160),
   same('whatsapp/play-video', 240),
   same('whatsapp/translate-lang', 32),

@@ -27,6 +27,8 @@ import { peoplePanels } from './people/panels'
 import { peoplePages } from './people/routes'
 import { peopleViews } from './people/views'
 import './people/events'
+import { relayOpenings } from './relay/host/pending-opening'
+import { relayPanels } from './relay/panels'
 import { relayPages } from './relay/routes'
 import { workspacePanels } from './workspace/panels'
 import { workspacePages } from './workspace/routes'
@@ -47,6 +49,9 @@ registerPanels(deskPanels)
 registerPanels(groupsPanels)
 registerPanels(peoplePanels)
 registerPanels(workspacePanels)
+registerPanels(relayPanels)
+// An account opened by a notification click waits here while its panel is first fetched.
+relayOpenings.install()
 const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, relayPages, workspacePages])
 // A start on the workspace asks for its page and its message panel together, not one after the
 // other: the first rows then wait for one round of chunks.

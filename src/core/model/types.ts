@@ -149,6 +149,19 @@ export interface Conversation {
   [key: string]: unknown
 }
 
+/** A relayed WhatsApp or LINE business account. */
+export interface ThirdAccount {
+  /** the account key */
+  display_phone_number: string
+  name?: string
+  avatar?: string
+  /** "企业" or "个人" */
+  group?: string
+  /** true: do not disturb */
+  is_muted?: unknown
+  [key: string]: unknown
+}
+
 /** Answer of POST "api/auth/login", "api/auth/register". */
 export interface SignInResult {
   user: User

@@ -52,8 +52,9 @@ export interface BusEvents {
   newAudioEvent: [audio: AudioReady]
   addWhatsappChatListMessage: [conversation: Conversation]
   addLineChatListMessage: [conversation: Conversation]
-  updateWhatsappChatListMessage: [id: Id, field: string, subfield: string, value: unknown]
-  updateLineChatListMessage: [id: Id, field: string, subfield: string, value: unknown]
+  /** `recalledId`: the recalled message, for a recall; the row changes only when it is the last one */
+  updateWhatsappChatListMessage: [id: Id, field: string, subfield: string, value: unknown, recalledId?: Id]
+  updateLineChatListMessage: [id: Id, field: string, subfield: string, value: unknown, recalledId?: Id]
   handleWhatsappReadAll: []
   handleLineReadAll: []
   updateCustomerChatListMessage: [messageId: Id, field: string, subfield: string, value: unknown]

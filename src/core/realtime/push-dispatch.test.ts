@@ -370,8 +370,8 @@ describe('MESSAGE_RECALL', () => {
     createPushDispatch(deps).MESSAGE_RECALL(recall(source))
     expect(store.state.current_chatlist[1]).toMatchObject(recalled)
     expect(emit.mock.calls).toEqual([
-      [event, 3, 'last_message', 'content', '消息已撤回'],
-      [event, 3, 'last_message', 'extend', { cancel: 1 }],
+      [event, 3, 'last_message', 'content', '消息已撤回', 12],
+      [event, 3, 'last_message', 'extend', { cancel: 1 }, 12],
     ])
   })
 

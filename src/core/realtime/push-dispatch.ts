@@ -224,7 +224,9 @@ export function createPushDispatch(deps: DispatchDeps) {
     } else {
       const event =
         source === RecallSource.WhatsApp ? 'updateWhatsappChatListMessage' : 'updateLineChatListMessage'
-      for (const [field, sub, value] of preview) deps.emit(event, conversationId, field, sub, value)
+      // The relayed lists live in their panels: they check the id against the row's last message.
+      for (const [field, sub, value] of preview)
+        deps.emit(event, conversationId, field, sub, value, messageId)
     }
   }
 

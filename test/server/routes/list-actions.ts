@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import type { SeedConversation } from '../seed/index'
 import { readAllRetail } from './retail'
+import { accountFor, readAllOf } from './thirdApp'
 
 const GROUP_TYPES = new Set(['group', 'notification_group'])
 const PLAIN_TAGS = new Set(['', 'Normal', 'Internal'])
@@ -27,6 +28,13 @@ route(
     const code = String(ctx.body.type ?? '')
     if (code === '7') {
       readAllRetail(ctx.session)
+      return ok(null)
+    }
+    // One relayed business account, which must be one the caller answers.
+    if (code === '8' || code === '9') {
+      const account = accountFor(ctx.session.world, ctx.user, ctx.body.account, code === '8' ? 3 : 4)
+      if (!account) return fail('无权访问该账号')
+      readAllOf(ctx.session.world, ctx.user, account)
       return ok(null)
     }
     const inTab = LIST_TABS[code]

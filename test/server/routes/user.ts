@@ -4,12 +4,20 @@ import { controlCommand } from '../control'
 import { ok } from '../envelope'
 import { route } from '../registry'
 import { DESK_ROLE_KEYS } from '../seed/desk'
+import { RELAY_AGENT, RELAY_PEER, relayRoleKeys } from '../seed/index'
 import { sessionFor, sessionSlot } from '../session'
 
-/** Role keys by user id: in the seed only 刘洋 (4) holds any, the desk's four. */
-const rolesOf = sessionSlot<Map<number, string[]>>('user-roles', () => new Map([[4, [...DESK_ROLE_KEYS]]]), {
-  kept: true,
-})
+/** Role keys by user id: in the seed 刘洋 (4) holds the desk's four, the relay agents both relay panels'. */
+const rolesOf = sessionSlot<Map<number, string[]>>(
+  'user-roles',
+  () =>
+    new Map([
+      [4, [...DESK_ROLE_KEYS]],
+      [RELAY_AGENT.id, relayRoleKeys(RELAY_AGENT.id)],
+      [RELAY_PEER.id, relayRoleKeys(RELAY_PEER.id)],
+    ]),
+  { kept: true },
+)
 
 route(
   'POST',

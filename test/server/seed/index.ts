@@ -4,6 +4,7 @@ import { seedCompany } from './company'
 import { seedConversations } from './conversations'
 import { seedSettingGroups } from './group-roles'
 import { seedMessages, seedReadPointers } from './messages'
+import { RELAY_AGENT, seedRelay, seedRelayUsers } from './relay'
 import { seedRetailViewConversations, seedRetailViewMessages } from './retail-view'
 import { seedUsers } from './users'
 
@@ -13,29 +14,39 @@ import { seedUsers } from './users'
  * each other's changes; the builders make further records of the same shape.
  */
 export function createWorld() {
+  const relayed = seedRelay()
   const conversations = [
     ...seedConversations(),
     ...seedSettingGroups(),
     ...seedChatHistoryConversations(),
     ...seedRetailViewConversations(),
+    ...relayed.conversations,
   ]
-  const messages = [...seedMessages(), ...seedChatHistoryMessages(), ...seedRetailViewMessages()]
+  const messages = [
+    ...seedMessages(),
+    ...seedChatHistoryMessages(),
+    ...seedRetailViewMessages(),
+    ...relayed.messages,
+  ]
   return {
-    users: [...seedUsers(), ...seedChatHistoryUsers()],
+    users: [...seedUsers(), ...seedChatHistoryUsers(), ...seedRelayUsers()],
     company: seedCompany(),
     conversations,
     messages,
     /** "<conversation id>:<user id>" → the newest message id that member has read */
-    readPointers: seedReadPointers(conversations, messages),
+    readPointers: { ...seedReadPointers(conversations, messages), ...relayed.readPointers },
     /** "<user id>" → the messages that user deleted: gone for them, still there for the others */
     deletedFor: {} as Record<string, number[]>,
     /** "<conversation id>:<user id>" → that member's own pin and alert flags, once set */
     memberFlags: {} as Record<string, { is_pinned?: number; is_muted?: number }>,
+    /** the relayed business accounts and which groups they hold */
+    relay: relayed.relay,
     agreements: seedAgreements(),
     /** bearer token → user id; seeded tokens let tests start signed in */
     tokens: new Map<string, number>([
       ['seed-token-1', 1],
       ['seed-token-2', 2],
+      ['seed-token-relay', RELAY_AGENT.id],
     ]),
     nextId: 9000,
   }
@@ -55,5 +66,6 @@ export * from './messages'
 export * from './retail-view'
 export * from './support'
 export * from './my-groups'
+export * from './relay'
 export * from './users'
 export * from './desk'

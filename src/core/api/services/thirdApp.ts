@@ -1,9 +1,9 @@
 import { apiPaths as api } from '../urls'
 import { post } from '../http'
-import type { Conversation, Page } from '../../model/types'
+import type { Conversation, Page, ThirdAccount } from '../../model/types'
 
 export interface ThirdAccountsResult {
-  data: Record<string, unknown>[]
+  data: ThirdAccount[]
   total_unread_count?: number
   accountCountList?: ThirdUnreadEntry[]
 }
