@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, installPausedClock, test, type App } from './fixtures'
 
 /** How the screens fit the window: the chat window's column, the bubbles and the title sizes. */
@@ -45,40 +45,113 @@ function ancestorScrolls(page: Page) {
   })
 }
 
-test.describe('the chat window fits its window', () => {
-  const WINDOWS = [
-    { what: 'a 1280 × 800 browser window', width: 1280, height: 800, host: false },
-    { what: 'the smallest desktop window', width: 1000, height: 640, host: true },
-  ]
-  for (const { what, width, height, host } of WINDOWS) {
-    test(`${what}: a group with to-dos, typed text and a quote keeps the header, editor and 发送 inside`, async ({
-      app,
-      page,
-    }) => {
-      await page.setViewportSize({ width, height })
-      if (host) await actAsDesktopHost(page)
-      await openGroup(app, '产品讨论群')
-      await expect(page.getByTestId('todo-bar')).toBeVisible()
-      await page.getByTestId('text-bubble').last().click({ button: 'right' })
-      await page.getByTestId('menu-item').filter({ hasText: '引用' }).click()
-      await expect(page.getByTestId('quote-bar')).toBeVisible()
-      await editor(page).click()
-      await page.keyboard.type('好的，我下午看一下')
-      await expect(page.getByTestId('send')).toBeVisible()
+const WINDOWS = [
+  { what: 'a 1280 × 800 browser window', width: 1280, height: 800, host: false },
+  { what: 'the smallest desktop window', width: 1000, height: 640, host: true },
+]
 
-      const parts = [
-        ['发送', page.getByTestId('send')],
-        ['editor', editor(page)],
-        ['title', pane(page).getByTestId('chat-title')],
-        ['quote', page.getByTestId('quote-bar')],
-        ['to-dos', page.getByTestId('todo-bar')],
-      ] as const
-      for (const [name, part] of parts) await expect(part, name).toBeInViewport({ ratio: 1 })
-      expect(await ancestorScrolls(page)).toEqual([])
-      // the history keeps room to read in
-      expect((await page.getByTestId('chat-history').boundingBox())!.height).toBeGreaterThan(150)
+test.describe('the chat windows fit their window', () => {
+  const CHATS = [
+    { kind: 'group', name: '产品讨论群', todos: true, window: 'group-chat' },
+    { kind: 'private', name: '李娜', todos: false, window: 'private-chat' },
+  ]
+  for (const { what, width, height, host } of WINDOWS)
+    for (const { kind, name, todos, window } of CHATS) {
+      test(`${what}: a ${kind} chat with typed text and a quote keeps the header, editor and 发送 inside`, async ({
+        app,
+        page,
+      }) => {
+        await page.setViewportSize({ width, height })
+        if (host) await actAsDesktopHost(page)
+        await openGroup(app, name)
+        await expect(page.getByTestId(window)).toBeVisible()
+        if (todos) await expect(page.getByTestId('todo-bar')).toBeVisible()
+        await page.getByTestId('text-bubble').last().click({ button: 'right' })
+        await page.getByTestId('menu-item').filter({ hasText: '引用' }).click()
+        await expect(page.getByTestId('quote-bar')).toBeVisible()
+        await editor(page).click()
+        await page.keyboard.type('好的，我下午看一下')
+        await expect(page.getByTestId('send')).toBeVisible()
+
+        const parts = [
+          ['发送', page.getByTestId('send')],
+          ['editor', editor(page)],
+          ['title', pane(page).getByTestId('chat-title')],
+          ['quote', page.getByTestId('quote-bar')],
+          ...(todos ? ([['to-dos', page.getByTestId('todo-bar')]] as const) : []),
+        ] as const
+        for (const [part, locator] of parts) await expect(locator, part).toBeInViewport({ ratio: 1 })
+        expect(await ancestorScrolls(page)).toEqual([])
+        // the history keeps room to read in
+        expect((await page.getByTestId('chat-history').boundingBox())!.height).toBeGreaterThan(150)
+      })
+    }
+})
+
+// a 1 × 1 picture
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Moves the fake clock until the loading mask has faded. */
+async function untilUnmasked(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100)
+      return page.locator('.el-loading-mask').count()
     })
-  }
+    .toBe(0)
+}
+
+test.describe('dialogs with buttons keep their header and buttons inside the window', () => {
+  const DIALOGS: {
+    what: string
+    open: (app: App) => Promise<Locator>
+    buttons: string[]
+  }[] = [
+    {
+      what: 'the task form with many pictures',
+      buttons: ['task-submit', 'task-cancel'],
+      async open(app) {
+        await openGroup(app, '产品讨论群')
+        await app.page.getByTestId('task-button').click()
+        const dialog = app.page.getByTestId('task-dialog')
+        for (let n = 1; n <= 12; n++) {
+          await dialog
+            .getByTestId('task-image-input')
+            .setInputFiles({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })
+          await expect(dialog.getByTestId('task-picture')).toHaveCount(n)
+          await untilUnmasked(app.page)
+        }
+        return dialog
+      },
+    },
+    {
+      what: 'the reminder form',
+      buttons: ['remind-cancel', 'remind-confirm'],
+      async open(app) {
+        await installPausedClock(app.page)
+        await app.open('#/', { storage: SIGNED_IN })
+        await app.page.getByTestId('bell').click()
+        await app.page.getByTestId('remind-add').click()
+        return app.page.getByTestId('remind-form')
+      },
+    },
+  ]
+  // a window shorter than the reminder form: its body scrolls inside the dialog instead
+  const SHORT = { what: 'a 1000 × 420 browser window', width: 1000, height: 420, host: false }
+  for (const { what, width, height, host } of [...WINDOWS, SHORT])
+    for (const dialog of DIALOGS) {
+      test(`${what}: ${dialog.what}`, async ({ app, page }) => {
+        await page.setViewportSize({ width, height })
+        if (host) await actAsDesktopHost(page)
+        const shown = await dialog.open(app)
+        await expect(shown.locator('.el-dialog__header')).toBeInViewport({ ratio: 1 })
+        for (const button of dialog.buttons)
+          await expect(shown.getByTestId(button), button).toBeInViewport({ ratio: 1 })
+      })
+    }
 })
 
 test.describe('bubbles', () => {

@@ -1,13 +1,12 @@
-import { pictureOr } from '../../views/avatar/image-address'
 import type { Conversation } from '../../core/model/types'
 
-/** What a conversation's row in the forward dialog shows. */
+/** What a conversation's row in the forward dialog shows; the avatar is drawn by `UserAvatar`. */
 export function forwardRow(conversation: Conversation): { name: string; avatar: string } {
   if (conversation.type === 'private') {
     const user = conversation.participants?.[0]?.user
-    return { name: user?.nickname ?? '', avatar: pictureOr(user?.avatar, '/static/img/face.png') }
+    return { name: user?.nickname ?? '', avatar: user?.avatar ?? '' }
   }
-  return { name: conversation.name ?? '', avatar: pictureOr(conversation.avatar, '/static/img/face.png') }
+  return { name: conversation.name ?? '', avatar: conversation.avatar ?? '' }
 }
 
 /**

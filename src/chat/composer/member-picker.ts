@@ -1,4 +1,3 @@
-import { pictureOr } from '../../views/avatar/image-address'
 import type { Participant } from '../../core/model/types'
 
 /** The rows and the highlight of the member pickers, apart from their look. */
@@ -8,17 +7,11 @@ type MemberLike = Pick<Participant, 'user_id'> & {
   depamert?: { numbers?: string; truename?: string } | null
 }
 
-export const DEFAULT_FACE = '/static/img/face.png'
-
 /** "number-full name" for a numbered member, else the nickname. */
 export function memberLabel(member: MemberLike): string {
   const profile = member.depamert
   if (profile?.numbers) return `${profile.numbers}-${profile.truename ?? ''}`
   return String(member.user?.nickname ?? '')
-}
-
-export function memberFace(member: MemberLike): string {
-  return pictureOr(member.user?.avatar, DEFAULT_FACE)
 }
 
 /** Plain, case-sensitive substring: number or full name when numbered, else the nickname. */
