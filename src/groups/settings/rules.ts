@@ -22,11 +22,6 @@ export function succeeded(answer: ApiResponse | null | undefined): boolean {
   return answer?.success === 1 || answer?.success === true
 }
 
-/** Flags arrive as 1, true, "1" or their opposites. */
-export function flagOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
 export function roleOf(detail: ConversationDetail | null | undefined): Role {
   const role = detail?.participant?.role
   return role === 'admin' || role === 'agent' ? role : 'user'
