@@ -4,7 +4,8 @@ import type { Id } from '../../core/model/types'
 import { emit } from '../../core/platform/bus'
 import { useChatStore } from '../../core/state/chat-store'
 import { isOne } from '../../core/state/list-rules'
-import { listRoute, succeeded, type ConversationDetail } from './rules'
+import { succeeded } from '../../core/api/judge'
+import { listRoute, type ConversationDetail } from './rules'
 
 /**
  * Do-not-disturb and pinning of one conversation for the signed-in user. A switch never
