@@ -7,6 +7,7 @@ import { sameId } from '../../core/state/list-rules'
 import { useHistory } from './use-history'
 import { useMembers } from '../../views/members/use-members'
 import { useStoreListFeed, useWindowBase, useWindowEvents } from './use-window-base'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 export interface GroupMessageInfo {
   id?: Id
@@ -71,7 +72,7 @@ export function useGroupWindow(
         : `${conversation.name ?? ''}(${conversation.participants_count ?? 0})`
     state.title.value = title
     state.conversationName.value = title
-    document.title = title
+    setWindowTitle(title)
     state.conversationData.value = conversation as Record<string, unknown>
     const participant = conversation.participant as { role?: string } | undefined
     state.role.value = participant?.role ?? 'user'

@@ -10,6 +10,7 @@ import { sameId } from '../../core/state/list-rules'
 import { decoratePushed } from './decorate'
 import { createMessageList } from './message-list'
 import type { SendTarget } from '../context/send-target-types'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 /** The state both windows keep, with the list and the live updates of the open conversation. */
 export function useWindowBase() {
@@ -53,7 +54,7 @@ export function useWindowBase() {
   function settleTitle(title: string): void {
     if (chat.state.unreadCount !== 0) return
     getSocket().clearTimer()
-    document.title = title
+    setWindowTitle(title)
   }
 
   return { chat, list, state, addCurrentChatMessage, newest, settleTitle }
