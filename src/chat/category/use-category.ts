@@ -10,6 +10,7 @@ import { splitAcks, splitRead, type ReceiverRow } from '../actions/read-lists'
 import { useHistoryPager } from '../../views/history-pager/use-history-pager'
 import { decorateRetailPage } from './retail-page'
 import { setWindowTitle } from '../../core/platform/window-title'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 export interface CategoryMessageInfo {
   id?: Id
@@ -47,7 +48,7 @@ export function useCategory(
 
   const conversationData = ref<Record<string, unknown>>({})
   const headtab = ref<HeadTab[]>([])
-  const nametab = ref('店主群')
+  const nametab = ref(RETAIL_TAB)
   /** null once the server says the conversation has no shop: the card hides */
   const varkoinfo = ref<ShopInfo | null>({})
   const showMoreInfo = ref(false)
