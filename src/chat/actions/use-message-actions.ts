@@ -1,6 +1,7 @@
 import { nextTick, onBeforeUnmount, reactive, ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { $http } from '../../core/api/http'
+import { failureText } from '../../core/api/judge'
 import { $apiService } from '../../core/api/services'
 import { apiPaths } from '../../core/api/urls'
 import { useBusListener } from '../../core/platform/use-bus-listener'
@@ -36,10 +37,6 @@ export function readLocation(content: unknown): { latitude: number; longitude: n
     return null
   }
   return { latitude, longitude }
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : ''
 }
 
 /**
@@ -145,7 +142,7 @@ export function useMessageActions(ctx: ChatWindowContext) {
     try {
       await $http.post(apiPaths.messageRecall, { message_id: message.id })
     } catch (error) {
-      toast(failureText(error) || '撤回失败')
+      toast(failureText(error, '撤回失败'))
       return
     }
     ctx.replaceById(message.id, { type: 'cancel', extend: { cancel: 1 }, content: '消息已撤回' })

@@ -9,6 +9,8 @@ import { createVoicePlayer } from '../../views/message-actions/player'
 import { splitAcks, splitRead, type ReceiverRow } from '../actions/read-lists'
 import { useHistoryPager } from '../../views/history-pager/use-history-pager'
 import { decorateRetailPage } from './retail-page'
+import { setWindowTitle } from '../../core/platform/window-title'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 export interface CategoryMessageInfo {
   id?: Id
@@ -42,11 +44,11 @@ export function useCategory(
   const title = ref(conversation_name)
   const fromVarko = Boolean(messageInfo.fromVarko)
   chat.setNewsalesCurrentChatid(conversation_id)
-  document.title = conversation_name
+  setWindowTitle(conversation_name)
 
   const conversationData = ref<Record<string, unknown>>({})
   const headtab = ref<HeadTab[]>([])
-  const nametab = ref('店主群')
+  const nametab = ref(RETAIL_TAB)
   /** null once the server says the conversation has no shop: the card hides */
   const varkoinfo = ref<ShopInfo | null>({})
   const showMoreInfo = ref(false)
@@ -170,7 +172,7 @@ export function useCategory(
     const started = pager.init()
     const user = getStorage<User>('user')
     userId.value = Math.trunc(Number(user?.id)) || 0
-    document.title = conversation_name
+    setWindowTitle(conversation_name)
     await nextTick()
     chat.delUnreadList(conversation_id)
     chat.updataChatListMessage(conversation_id, 'redDot', '', false)

@@ -7,6 +7,8 @@ import { sameId } from '../../core/state/list-rules'
 import { useHistory } from './use-history'
 import { useMembers } from '../../views/members/use-members'
 import { useStoreListFeed, useWindowBase, useWindowEvents } from './use-window-base'
+import { setWindowTitle } from '../../core/platform/window-title'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 export interface GroupMessageInfo {
   id?: Id
@@ -71,7 +73,7 @@ export function useGroupWindow(
         : `${conversation.name ?? ''}(${conversation.participants_count ?? 0})`
     state.title.value = title
     state.conversationName.value = title
-    document.title = title
+    setWindowTitle(title)
     state.conversationData.value = conversation as Record<string, unknown>
     const participant = conversation.participant as { role?: string } | undefined
     state.role.value = participant?.role ?? 'user'
@@ -143,7 +145,7 @@ export function useGroupWindow(
   async function headtabChange(tab: HeadTab): Promise<void> {
     state.nametab.value = tab.nametab ?? ''
     if (sameId(tab.conversation_id, conversationIdNow())) return
-    if (tab.nametab === '店主群' && fromVarko.value) {
+    if (tab.nametab === RETAIL_TAB && fromVarko.value) {
       void deps.enterMessage?.(
         { id: tab.conversation_id, name: tab.conversation_name || tab.name, type: 'group', fromVarko: true },
         true,

@@ -4,6 +4,7 @@ import { $apiService } from '../../core/api/services'
 import { getSocket } from '../../core/realtime/socket-client'
 import { useHistory } from './use-history'
 import { useWindowBase, useWindowEvents } from './use-window-base'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 export interface PrivateMessageInfo {
   id?: Id
@@ -106,7 +107,7 @@ export function usePrivateWindow(
 
   async function start(): Promise<void> {
     await resolveConversation()
-    document.title = name
+    setWindowTitle(name)
     await nextTick()
     await deps.scrollToBottom()
     void messagereads()

@@ -10,6 +10,8 @@ import { sameId } from '../../core/state/list-rules'
 import { decoratePushed } from './decorate'
 import { createMessageList } from './message-list'
 import type { SendTarget } from '../context/send-target-types'
+import { setWindowTitle } from '../../core/platform/window-title'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 /** The state both windows keep, with the list and the live updates of the open conversation. */
 export function useWindowBase() {
@@ -32,7 +34,7 @@ export function useWindowBase() {
     inputtoolSendData: ref<SendTarget>({}),
     convercateList: ref<{ name: string; list: { id: Id; name: string }[] }[]>([]),
     headtab: ref<HeadTab[]>([]),
-    nametab: ref('店主群'),
+    nametab: ref(RETAIL_TAB),
     voicePlayingId: ref<Id | null>(null) as Ref<Id | null>,
     isselect: ref(false),
     sharelist: ref<Id[]>([]) as Ref<Id[]>,
@@ -53,7 +55,7 @@ export function useWindowBase() {
   function settleTitle(title: string): void {
     if (chat.state.unreadCount !== 0) return
     getSocket().clearTimer()
-    document.title = title
+    setWindowTitle(title)
   }
 
   return { chat, list, state, addCurrentChatMessage, newest, settleTitle }

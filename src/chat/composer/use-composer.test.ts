@@ -5,6 +5,7 @@ import type { Id, Message } from '../../core/model/types'
 import { createMessageList } from '../composables/message-list'
 import type { ChatWindowContext } from '../context/window-context'
 import type { SendTarget } from '../context/send-target-types'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 const sendMessage = vi.fn()
 const uploadImageViaCos = vi.fn()
@@ -38,7 +39,7 @@ function windowContext(kind: 'group' | 'private' = 'group') {
     user: ref({ id: 1, nickname: '张伟', avatar: '' }),
     userId: ref(1),
     inGroup: ref(true),
-    nametab: ref('店主群'),
+    nametab: ref(RETAIL_TAB),
     quote: ref<Message | null>(null),
     inputtoolSendData: ref<SendTarget>({}),
     groupMembweList: shallowRef([]),

@@ -23,6 +23,7 @@ import {
 } from '../../views/editor/editor-dom'
 import { uploadPicture } from '../../views/editor/picture-upload'
 import { assignIdOf } from './send-target'
+import { RETAIL_TAB } from '../../core/model/categories'
 
 export type ComposerForm = 'group' | 'private'
 
@@ -160,7 +161,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     if (form === 'private') {
       ctx.updateChatList()
       chat.clearInputStorage(ctx.conversationId.value)
-    } else if (ctx.nametab.value === '店主群') ctx.updateChatList()
+    } else if (ctx.nametab.value === RETAIL_TAB) ctx.updateChatList()
     setTimeout(() => void ctx.scrollToBottom(), 100)
   }
 
@@ -250,7 +251,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
       chat.dropPending(uuid)
       markSent(message.id, serverId ?? message.id)
       if (form === 'private') ctx.updateChatList()
-      else if (ctx.nametab.value === '店主群') ctx.updateChatList()
+      else if (ctx.nametab.value === RETAIL_TAB) ctx.updateChatList()
       void ctx.scrollToBottom()
     } catch {
       toast('发送失败')

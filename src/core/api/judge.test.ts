@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { judgeAnswer, toastTextOf, transportFailureText } from './judge'
+import { failureText, judgeAnswer, succeeded, toastTextOf, transportFailureText } from './judge'
 
 describe('judgeAnswer', () => {
   const invalid = { message: 'The given data was invalid.', errors: { id: ['编号无效', '二'], b: ['三'] } }
@@ -74,5 +74,37 @@ describe('failure texts', () => {
     [null, '请求失败'],
   ])('transport text of %o', (error, expected) => {
     expect(transportFailureText(error)).toBe(expected)
+  })
+})
+
+describe('answers as views judge them', () => {
+  it.each<[{ success?: unknown; code?: number } | null, boolean]>([
+    [{ success: 1 }, true],
+    [{ success: true }, true],
+    [{ success: 0 }, false],
+    [{ code: 0 }, false],
+    [{ success: '1' }, false],
+    [null, false],
+  ])('%j succeeded: %s', (answer, expected) => {
+    expect(succeeded(answer)).toBe(expected)
+  })
+
+  it.each<[unknown, string]>([
+    [new Error('人数已满'), '人数已满'],
+    [new Error(''), '操作失败'],
+    [{ code: 0 }, '操作失败'],
+    [{ message: '' }, '操作失败'],
+    [{ message: '暂无权限' }, '暂无权限'],
+    [{ error: '签名过期' }, '签名过期'],
+    [{ error: new Error('凭证失效') }, '凭证失效'],
+    ['网络断开', '网络断开'],
+    ['', '操作失败'],
+    [undefined, '操作失败'],
+  ])('failure text of %j', (source, text) => {
+    expect(failureText(source, '操作失败')).toBe(text)
+  })
+
+  it('has no text of its own without a fallback', () => {
+    expect(failureText({ code: 0 })).toBe('')
   })
 })

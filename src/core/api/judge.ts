@@ -13,6 +13,11 @@ export const EXPIRED_TEXT = '登录已过期'
 export type Verdict =
   { ok: true; body: unknown } | { ok: false; text: string; unauthorized: boolean; body: unknown }
 
+/** A view counts an answer as done only with `success` 1 or true; the request layer accepts more. */
+export function succeeded(answer: { success?: unknown } | null | undefined): boolean {
+  return answer?.success === 1 || answer?.success === true
+}
+
 /** An envelope is a success only when status is true, code is 0 or success is true, exactly. */
 export function isSuccessEnvelope(body: unknown): boolean {
   if (!body || typeof body !== 'object') return false
@@ -68,4 +73,20 @@ export function transportFailureText(error: unknown): string {
     if (typeof e.message === 'string' && e.message) return e.message
   }
   return FALLBACK_FAILURE
+}
+
+/**
+ * The text of a failure: an error's message, a storage client's error record, an answer's
+ * message, a plain text; `fallback` when it carries none.
+ */
+export function failureText(error: unknown, fallback = ''): string {
+  if (typeof error === 'string') return error || fallback
+  if (error instanceof Error && error.message) return error.message
+  if (error && typeof error === 'object') {
+    const record = error as { message?: unknown; error?: unknown }
+    if (typeof record.message === 'string' && record.message) return record.message
+    if (typeof record.error === 'string' && record.error) return record.error
+    if (record.error instanceof Error && record.error.message) return record.error.message
+  }
+  return fallback
 }

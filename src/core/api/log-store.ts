@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { showBrowserNotification } from '../platform/notifications'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
 import { parseTime } from '../model/time'
+import { failureText } from './judge'
 import { $apiService } from './services'
 
 /**
@@ -51,10 +52,6 @@ function readStoredLogs(): LogEntry[] {
     .slice(0, MAX_LOGS)
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : text(error)
-}
-
 export const useLogStore = defineStore('log', {
   // The stored list is read at once: a first new entry written over a list not yet
   // loaded would lose every entry of earlier runs.
@@ -94,7 +91,7 @@ export const useLogStore = defineStore('log', {
             occur_at: entry.occur_at,
           })
         } catch (error) {
-          return { success: false, message: failureText(error) || '网络错误' }
+          return { success: false, message: failureText(error, '网络错误') }
         }
       }
       const sent = new Set(batch)

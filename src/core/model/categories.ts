@@ -15,6 +15,9 @@ export const Category = {
   Line: 4,
 } as const
 
+/** The name of the head tab of a shop-owner group itself, the one its windows start on. */
+export const RETAIL_TAB = '店主群'
+
 export type CategoryCode = (typeof Category)[keyof typeof Category]
 
 /** Where a recalled message is shown (`EventCancel.source`). */

@@ -1,5 +1,6 @@
 import type { Conversation, Message } from '../model/types'
 import { settings } from '../model/settings'
+import { setWindowTitle } from '../platform/window-title'
 
 /**
  * What a pushed new message raises: the desktop notification, and in the window the
@@ -97,7 +98,7 @@ export class TitleMarquee {
     this.step = 0
     this.timer = setInterval(() => {
       this.step = (this.step + 1) % 4
-      document.title = marqueeTitle(this.step)
+      setWindowTitle(marqueeTitle(this.step))
     }, MARQUEE_STEP_MS)
   }
 

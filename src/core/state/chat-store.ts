@@ -6,6 +6,7 @@ import type { ChatState } from './chat-types'
 import { createCounters } from './counters'
 import { createDesk } from './desk'
 import { createDrafts } from './drafts'
+import { createFriends } from './friends'
 import { deepClone, sameId } from './list-rules'
 import { createMainList } from './main-list'
 import { storeDealMessage } from './message-text'
@@ -27,6 +28,7 @@ export function createSlices(state: ChatState) {
   const openChat = createOpenChat(state)
   const counters = createCounters(state)
   const drafts = createDrafts(state)
+  const friends = createFriends(state)
   const desk = createDesk(state)
   const pending = createPending(state)
   const unread = createUnread(state, { replaceChatList: (list) => mainList.replaceChatList(list) })
@@ -49,6 +51,7 @@ export function createSlices(state: ChatState) {
       mainList: mainListOps,
       unread,
       drafts,
+      friends,
       openChat: openChatOps,
       retail,
       desk,
@@ -68,7 +71,7 @@ export function createSlices(state: ChatState) {
 export const useChatStore = defineStore('ChatStore', () => {
   const state = reactive<ChatState>(initialState())
   const { slices, dropPendingAnswers } = createSlices(state)
-  const { mainList, unread, drafts, openChat } = slices
+  const { mainList, unread, friends, openChat } = slices
 
   /** The reset that ends a sign-in (401, FORCE_LOGOUT, the login page before it signs in). */
   function resetSignInState(): void {
@@ -77,7 +80,7 @@ export const useChatStore = defineStore('ChatStore', () => {
     unread.deltotalUnreadList()
     openChat.setCurrentChatid(0)
     openChat.setCurrentChatList([])
-    drafts.delfriendlist()
+    friends.delfriendlist()
   }
 
   /**
@@ -109,6 +112,7 @@ export const useChatStore = defineStore('ChatStore', () => {
     ...slices.mainList,
     ...slices.unread,
     ...slices.drafts,
+    ...slices.friends,
     ...slices.openChat,
     ...slices.retail,
     ...slices.desk,

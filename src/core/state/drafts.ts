@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { Conversation, Id } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
-import { indexOfId, isObject, sameId } from './list-rules'
+import { indexOfId, isObject } from './list-rules'
 import { writeEntryList, writeField } from './persisted'
 
 export interface InputRecord {
@@ -11,7 +11,7 @@ export interface InputRecord {
   content: string
 }
 
-/** Unsent input per conversation and the cached friend list. */
+/** Unsent input per conversation. */
 export function createDrafts(state: ChatState) {
   function drafts(): Record<string, string> {
     const stored = toRaw(state.inputList)
@@ -80,46 +80,9 @@ export function createDrafts(state: ChatState) {
     writeField('inputList', next)
   }
 
-  function addfriendlist(friend: Record<string, unknown>): void {
-    const list = asList<Record<string, unknown>>(toRaw(state.friendlist))
-    const next = list.some((known) => sameId(known.id, friend.id)) ? list.slice() : [...list, friend]
-    state.friendlist = next
-    writeField('friendlist', next)
-  }
-
-  /**
-   * Merges a refresh answer in one write: a record of a cached id replaces it where it
-   * stands, a new id is appended, and cached friends the answer leaves out stay (it may
-   * be partial).
-   */
-  function mergefriendlist(records: readonly Record<string, unknown>[]): void {
-    const next = asList<Record<string, unknown>>(toRaw(state.friendlist)).slice()
-    const at = new Map<string, number>()
-    next.forEach((known, index) => at.set(String(known.id), index))
-    for (const record of records) {
-      if (!isObject(record) || (typeof record.id !== 'number' && typeof record.id !== 'string')) continue
-      const key = String(record.id)
-      const index = at.get(key)
-      if (index === undefined) {
-        at.set(key, next.length)
-        next.push(record)
-      } else next[index] = record
-    }
-    state.friendlist = next
-    writeField('friendlist', next)
-  }
-
-  function delfriendlist(): void {
-    state.friendlist = []
-    writeField('friendlist', state.friendlist)
-  }
-
   return {
     saveInputStorage,
     keepInputDraft,
     clearInputStorage,
-    addfriendlist,
-    mergefriendlist,
-    delfriendlist,
   }
 }

@@ -15,6 +15,7 @@ import {
   type DeskMessageInfo,
   type DeskTab,
 } from './desk-rows'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 /** Rows of one full page: a page of this many asks for the next. */
 export const DESK_PAGE_SIZE = 30
@@ -93,7 +94,7 @@ export function useDeskList() {
     if (disposed) return
     const info = openInfo(row)
     messageInfo.value = info
-    document.title = info.name
+    setWindowTitle(info.name)
     chatShown.value = true
   }
 

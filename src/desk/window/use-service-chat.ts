@@ -31,6 +31,7 @@ import {
   isMemberRole,
   pushedMessage,
 } from './desk-history'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 /** How long after a read marking the desk's unread total is fetched again. */
 export const BADGE_REFRESH_MS = 1000
@@ -78,7 +79,7 @@ export function useServiceChat(
 
   function setName(name: string): void {
     title.value = name
-    document.title = name
+    setWindowTitle(name)
   }
 
   async function getConversation(): Promise<void> {

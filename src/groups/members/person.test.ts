@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureText, personName, succeeded, tileName } from './person'
+import { personName, tileName } from './person'
 
 describe('person naming', () => {
   it.each([
@@ -27,28 +27,5 @@ describe('person naming', () => {
   it('tiles show the one name', () => {
     expect(tileName({ user: { nickname: 'n' }, depamert: { truename: 't', englishname: 'e' } })).toBe('t')
     expect(tileName(null)).toBe('')
-  })
-})
-
-describe('answers', () => {
-  it.each<[{ success?: unknown; code?: number } | null, boolean]>([
-    [{ success: 1 }, true],
-    [{ success: true }, true],
-    [{ success: 0 }, false],
-    [{ code: 0 }, false],
-    [{ success: '1' }, false],
-    [null, false],
-  ])('%j succeeded: %s', (answer, expected) => {
-    expect(succeeded(answer)).toBe(expected)
-  })
-
-  it.each([
-    [new Error('人数已满'), '人数已满'],
-    [{ code: 0 }, '操作失败'],
-    [{ message: '' }, '操作失败'],
-    [{ message: '暂无权限' }, '暂无权限'],
-    [undefined, '操作失败'],
-  ])('failure text of %j', (source, text) => {
-    expect(failureText(source)).toBe(text)
   })
 })

@@ -39,18 +39,6 @@ export function memberId(
   return row?.user?.id ?? row?.user_id
 }
 
-/** Answers count as done only with `success` 1 or true; the request layer accepts more. */
-export function succeeded(answer: { success?: unknown } | null | undefined): boolean {
-  return answer?.success === 1 || answer?.success === true
-}
-
-/** The text a dialog shows for a refused or unreadable answer. */
-export function failureText(source: unknown): string {
-  if (source instanceof Error && source.message) return source.message
-  const message = (source as { message?: unknown } | null | undefined)?.message
-  return typeof message === 'string' && message ? message : '操作失败'
-}
-
 export function sameKey(a: Id | undefined, b: Id | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b)
 }

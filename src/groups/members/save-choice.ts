@@ -1,6 +1,6 @@
 import { hideLoading, showLoading, toast } from '../../core/platform/ui'
 import type { ApiResponse } from '../../core/model/types'
-import { failureText, succeeded } from './person'
+import { failureText, succeeded } from '../../core/api/judge'
 
 /**
  * The save of a picker: the mask "保存中" while it runs, the choice emptied whatever the
@@ -15,10 +15,10 @@ export async function saveChoice(
   try {
     const answer = await send()
     if (succeeded(answer)) return true
-    toast(failureText(answer))
+    toast(failureText(answer, '操作失败'))
     return false
   } catch (error) {
-    toast(failureText(error))
+    toast(failureText(error, '操作失败'))
     return false
   } finally {
     hideLoading()

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { ApiResponse, Page } from '../../core/model/types'
-import { succeeded } from './person'
+import { succeeded } from '../../core/api/judge'
 
 export type PageFetch<T> = (page: number) => Promise<ApiResponse<Page<T>>>
 

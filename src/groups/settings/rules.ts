@@ -1,4 +1,4 @@
-import type { ApiResponse, Conversation, Id } from '../../core/model/types'
+import type { Conversation, Id } from '../../core/model/types'
 
 /** What the settings panels read of a conversation's detail beyond the list record. */
 export interface ConversationDetail extends Conversation {
@@ -16,16 +16,6 @@ export const GROUP_TYPES: readonly { label: string; value: string }[] = [
   { label: '开发群', value: 'Develop' },
   { label: '网络群', value: 'Network' },
 ]
-
-/** An answer counts as done only with `success` 1 or true; the request layer accepts more. */
-export function succeeded(answer: ApiResponse | null | undefined): boolean {
-  return answer?.success === 1 || answer?.success === true
-}
-
-/** Flags arrive as 1, true, "1" or their opposites. */
-export function flagOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
 
 export function roleOf(detail: ConversationDetail | null | undefined): Role {
   const role = detail?.participant?.role

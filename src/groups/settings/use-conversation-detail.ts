@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { $apiService } from '../../core/api/services'
 import { useChatStore } from '../../core/state/chat-store'
-import { succeeded, type ConversationDetail } from './rules'
+import { succeeded } from '../../core/api/judge'
+import { type ConversationDetail } from './rules'
 
 /** The open conversation's detail; every load asks afresh, a failed one keeps what was shown. */
 export function useConversationDetail() {

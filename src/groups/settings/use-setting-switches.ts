@@ -3,7 +3,9 @@ import { $apiService } from '../../core/api/services'
 import type { Id } from '../../core/model/types'
 import { emit } from '../../core/platform/bus'
 import { useChatStore } from '../../core/state/chat-store'
-import { flagOn, listRoute, succeeded, type ConversationDetail } from './rules'
+import { isOne } from '../../core/state/list-rules'
+import { succeeded } from '../../core/api/judge'
+import { listRoute, type ConversationDetail } from './rules'
 
 /**
  * Do-not-disturb and pinning of one conversation for the signed-in user. A switch never
@@ -14,8 +16,8 @@ export function useSettingSwitches(detail: Ref<ConversationDetail>, conversation
   const busy = ref({ mute: false, pin: false })
 
   /** "消息免打扰" is on while alerts are off. */
-  const doNotDisturb = computed(() => !flagOn(detail.value.is_muted))
-  const pinned = computed(() => flagOn(detail.value.is_pinned))
+  const doNotDisturb = computed(() => !isOne(detail.value.is_muted))
+  const pinned = computed(() => isOne(detail.value.is_pinned))
 
   function patchList(id: Id, field: 'is_muted' | 'is_pinned', value: boolean): void {
     const route = listRoute(detail.value.category)

@@ -6,6 +6,7 @@ import { useChatStore } from '../../core/state/chat-store'
 import { revalue, storeDealMessage } from '../../core/state/message-text'
 import { createConversationLoader, type ConversationLoader } from './conversation-list'
 import { listStore } from './list-store'
+import { setWindowTitle } from '../../core/platform/window-title'
 
 let loader: ConversationLoader | null = null
 
@@ -24,7 +25,7 @@ export function conversationLoader(): ConversationLoader {
     readStorage: getStorageText,
     toLogin: () => redirectTo('/pages/login'),
     setTitle: (title) => {
-      document.title = title
+      setWindowTitle(title)
     },
     dealMessage: storeDealMessage,
     revalue,

@@ -3,6 +3,9 @@
  * At either end of the list the budget not needed on one side goes to the other, so the
  * number of mounted rows stays the same wherever the list is scrolled.
  */
+/** The height of a row of the conversation lists (main and retail), in px: rows are drawn and placed by it. */
+export const ROW_HEIGHT = 68
+
 export interface VisibleRange {
   startIndex: number
   endIndex: number

@@ -1,4 +1,5 @@
 import type { UploadFile } from '../http'
+import { failureText } from '../judge'
 import { recordLog, uploadLogs } from '../log-store'
 import { $apiService } from '../services'
 import type { UploadedFile, UploadedVideo } from '../services/message'
@@ -22,19 +23,6 @@ export interface ImageUploadOptions {
   quality?: number
 }
 
-/** The text of a failure: an error's message, a storage client's error record, a plain text. */
-export function failureText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error instanceof Error && error.message) return error.message
-  if (error && typeof error === 'object') {
-    const record = error as { message?: unknown; error?: unknown }
-    if (typeof record.message === 'string' && record.message) return record.message
-    if (typeof record.error === 'string') return record.error
-    if (record.error instanceof Error) return record.error.message
-  }
-  return ''
-}
-
 /** Puts an image into object storage and resolves its public address. */
 export async function uploadImageViaCos({
   filePath,
@@ -50,15 +38,15 @@ export async function uploadImageViaCos({
     return publicAddress(keyPath)
   } catch (error) {
     const failure = takeCredentialFailure(key) ?? error
-    const text = failureText(failure)
+    const text = failureText(failure, '图片上传失败')
     recordLog({
       type: 'image',
       route: 'uploadImageViaCos',
       params: { filePath: fileNameOf(filePath), compress, quality },
-      error_msg: text || '图片上传失败',
+      error_msg: text,
     })
     void uploadLogs()
-    throw failure instanceof Error ? failure : new Error(text || '图片上传失败', { cause: failure })
+    throw failure instanceof Error ? failure : new Error(text, { cause: failure })
   } finally {
     clearCredentialFailure(key)
   }
@@ -79,7 +67,7 @@ export async function uploadVideoApi({
       type: 'video',
       route: 'api/messages/uploadVideo',
       params: { filePath: fileNameOf(filePath), conversation_id },
-      error_msg: failureText(error) || '视频上传失败',
+      error_msg: failureText(error, '视频上传失败'),
     })
     void uploadLogs()
     return undefined
@@ -99,7 +87,7 @@ export async function uploadFileApi({
       type: 'file',
       route: 'api/messages/uploadfile',
       params: { filePath: fileNameOf(filePath) },
-      error_msg: failureText(error) || '文件上传失败',
+      error_msg: failureText(error, '文件上传失败'),
     })
     void uploadLogs()
     return undefined
