@@ -243,7 +243,7 @@ test.describe('the desk’s answers', () => {
 test.describe('the agent’s desk beside the visitor', () => {
   test.use({ viewport: { width: 1400, height: 1000 } })
 
-  test('the visitor’s text reaches the agent’s desk list, first, while the desk is open', async ({
+  test('the visitor’s text reaches the agent’s desk list, first; opened, the chat shows it and each new text live', async ({
     app,
     browser,
     page,
@@ -271,42 +271,15 @@ test.describe('the agent’s desk beside the visitor', () => {
     await expect(listRows).toHaveCount(before + 1)
     await expect(listRows.first().getByTestId('preview')).toContainText('请问还有货吗')
     await expect(listRows.first().getByTestId('unread')).toHaveText('1')
-    await visitorContext.close()
-  })
 
-  test('opened by the agent, the visitor’s conversation shows its history and each new text without a reload', async ({
-    app,
-    browser,
-    page,
-    standin,
-  }) => {
-    await installPausedClock(page)
-    await standin.command('userRoles', { roles: { 4: ['support.enter'] } })
-    await standin.command('grantToken', { token: DESK_TOKEN, user: { id: 4 } })
-    await app.open('#/', {
-      storage: { user: { id: 4, username: 'liuyang', nickname: '刘洋' }, userToken: DESK_TOKEN },
-    })
-    await page.locator('[data-tab="customerService"] .entry').click()
-    await expect(page.getByTestId('desk-row').first()).toBeVisible()
-    await expect.poll(async () => (await bindTokens(standin)).length).toBe(1)
-
-    const visitorContext = await browser.newContext({ viewport: PHONE })
-    const visitor = await visitorContext.newPage()
-    await installPausedClock(visitor)
-    await openVisitor(visitor, standin.origin)
-    await openedVisitor(visitor, standin)
-    await input(visitor).fill('请问还有货吗')
-    await input(visitor).press('Enter')
-    const row = page.getByTestId('desk-row').first()
-    await expect(row.getByTestId('preview')).toContainText('请问还有货吗')
-
-    await row.click()
-    const chat = page.getByTestId('service-chat-area')
-    await expect(chat.getByTestId('desk-content').filter({ hasText: '请问还有货吗' })).toHaveCount(1)
+    await listRows.first().click()
+    const said = (text: string) =>
+      page.getByTestId('service-chat-area').getByTestId('desk-content').filter({ hasText: text })
+    await expect(said('请问还有货吗')).toHaveCount(1)
     await input(visitor).fill('今天能发货吗')
     await input(visitor).press('Enter')
-    await expect(chat.getByTestId('desk-content').filter({ hasText: '今天能发货吗' })).toHaveCount(1)
-    await expect(chat.getByTestId('desk-content').filter({ hasText: '请问还有货吗' })).toHaveCount(1)
+    await expect(said('今天能发货吗')).toHaveCount(1)
+    await expect(said('请问还有货吗')).toHaveCount(1)
     await visitorContext.close()
   })
 })
