@@ -397,7 +397,8 @@ test.describe('switching the server environment', () => {
     await openBound(app, standin)
     const startUp = await standin.requests('api/auth/token')
     expect(startUp.map((check) => check.env)).toEqual(['production', 'production'])
-    expect(sockets).toEqual(['ws://127.0.0.1:4310/ws'])
+    // The page's socket events reach the test on their own road, after or before the stand-in's.
+    await expect.poll(() => sockets).toEqual(['ws://127.0.0.1:4310/ws'])
 
     await page.evaluate(() => localStorage.setItem('app_env', JSON.stringify('development_test')))
     await show(page)
@@ -408,15 +409,17 @@ test.describe('switching the server environment', () => {
       headers: { authorization: 'Bearer seed-token-1' },
     })
     await expect.poll(() => binds(standin)).toBe(2)
-    expect(sockets).toEqual(['ws://127.0.0.1:4310/ws', 'ws://127.0.0.1:4310/env/development_test/ws'])
+    await expect
+      .poll(() => sockets)
+      .toEqual(['ws://127.0.0.1:4310/ws', 'ws://127.0.0.1:4310/env/development_test/ws'])
     const bindsSent = (await clientFrames(standin)).filter((frame) => frame.name === 'BIND')
     expect(bindsSent[1]!.body).toMatchObject({ token: 'seed-token-1' })
 
     // The old socket is gone and the delayed restart of the address switch opens no second one
     // (the page creates none: counted as it does; the old one's close may still be on its way).
     await page.clock.runFor(1000)
-    expect(sockets).toHaveLength(2)
     await expect.poll(() => standin.connections()).toEqual({ open: 1, opened: 2 })
+    expect(sockets).toHaveLength(2)
   })
 
   test('a token the new environment refuses ends the sign-in and no socket opens on either side', async ({
