@@ -32,6 +32,7 @@ import {
   pushedMessage,
 } from './desk-history'
 import { setWindowTitle } from '../../core/platform/window-title'
+import { copyOfPushed } from '../composer/local-message'
 
 /** How long after a read marking the desk's unread total is fetched again. */
 export const BADGE_REFRESH_MS = 1000
@@ -48,7 +49,12 @@ interface HistoryHandle {
  */
 export function useServiceChat(
   info: DeskMessageInfo,
-  view: { root: Ref<HTMLElement | null>; history: Ref<HistoryHandle | null> },
+  view: {
+    root: Ref<HTMLElement | null>
+    history: Ref<HistoryHandle | null>
+    /** the opening's last step: the unsent input goes back into the editor */
+    onReady?: () => void
+  },
 ) {
   const chat = useChatStore()
   const scope = getCurrentScope()
@@ -185,12 +191,23 @@ export function useServiceChat(
     },
     rearmDelay: 400,
     afterLoad: clearUnread,
+    onReady: () => {
+      if (!removed) view.onReady?.()
+    },
   })
 
   function addNewMsg(row: Conversation): void {
     const last = row.last_message
     if (!isObject(last) || last.id === undefined || last.id === null) return
     if (chatList.value.some((m) => sameId(m.id, last.id))) return
+    // An own message pushed before its answer takes the place of the copy it was sent as.
+    const copy = copyOfPushed(chatList.value, last)
+    if (copy >= 0) {
+      const next = chatList.value.slice()
+      next[copy] = pushedMessage(last, chatList.value.slice(copy + 1))
+      chatList.value = next
+      return
+    }
     chatList.value = [pushedMessage(last, chatList.value), ...chatList.value]
   }
 
@@ -280,6 +297,8 @@ export function useServiceChat(
   })
 
   return {
+    /** false once this window no longer owns the open conversation */
+    alive: () => !stale(),
     conversation_id,
     visitor_id,
     title,

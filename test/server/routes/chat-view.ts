@@ -14,7 +14,7 @@ import {
   type World,
 } from '../seed/index'
 import type { Session } from '../session'
-import { mayRead, supportConversation, supportDetails, supportHistory, takesPart } from './customerService'
+import { deskRow, mayRead, supportConversation, supportHistory, takesPart } from '../support-desk'
 import { roleOf } from './group-members'
 import { clearedFor, targetDayOf } from './group-settings'
 
@@ -45,11 +45,9 @@ function memberConversation(ctx: RouteContext & { user: NonNullable<RouteContext
   return conversation && conversation.participants.includes(ctx.user.id) ? conversation : undefined
 }
 
-/** The desk's support conversation of the request, when no conversation of the world has that id. */
+/** The request's conversation when it is a support one: the desk reads those its own way. */
 function deskConversation(ctx: RouteContext) {
-  const id = Number(ctx.body.conversation_id)
-  if (ctx.session.world.conversations.some((c) => c.id === id)) return undefined
-  return supportConversation(ctx.session, id)
+  return supportConversation(ctx.session.world, ctx.body.conversation_id)
 }
 
 /** A message as the history sends it: with its sender and the sender's company profile. */
@@ -70,7 +68,7 @@ function supportShowDetails(ctx: RouteContext & { user: NonNullable<RouteContext
   return ok({
     role: takesPart(support, ctx.user.id) ? '1' : '0',
     headtab: [],
-    conversation: supportDetails(support),
+    conversation: deskRow(ctx.session.world, support, ctx.user.id),
   })
 }
 
@@ -78,10 +76,11 @@ route(
   'POST',
   'api/conversations/show_details',
   signedIn((ctx) => {
+    if (deskConversation(ctx)) return supportShowDetails(ctx)
     const conversation = ctx.session.world.conversations.find(
       (c) => c.id === Number(ctx.body.conversation_id),
     )
-    if (!conversation) return supportShowDetails(ctx)
+    if (!conversation) return fail('会话不存在')
     const member = conversation.participants.includes(ctx.user.id)
     const role = conversation.type === 'private' ? null : roleOf(ctx.session, conversation, ctx.user.id)
     return ok({
@@ -109,7 +108,7 @@ route(
     const support = deskConversation(ctx)
     if (support) {
       if (!mayRead(support, ctx.user.id)) return fail('您不是该会话成员')
-      const rows = supportHistory(ctx.session, support.id, Number(ctx.body.last_id) || 0, HISTORY_PAGE)
+      const rows = supportHistory(world, support.id, Number(ctx.body.last_id) || 0, HISTORY_PAGE)
       return ok({ data: rows, per_page: HISTORY_PAGE })
     }
     const conversation = memberConversation(ctx, ctx.body.conversation_id)
@@ -137,7 +136,8 @@ route(
     const support = deskConversation(ctx)
     if (support) {
       if (!mayRead(support, ctx.user.id)) return fail('会话不存在')
-      support.unreadCount = 0
+      support.support.unread = 0
+      markRead(ctx.session.world, support.id, ctx.user.id)
       return ok([])
     }
     const conversation = memberConversation(ctx, ctx.body.conversation_id)

@@ -5,7 +5,7 @@ import { deliverMessage } from '../delivery'
 import { fail, ok } from '../envelope'
 import { route } from '../registry'
 import { buildMessage, publicUser, type World } from '../seed/index'
-import { deliverToVisitor } from './support'
+import { answeredBy, deliverSupportMessage, isSupport } from '../support-desk'
 
 const CARD_PREVIEWS: Record<string, string> = {
   image: '[ 图片 ]',
@@ -64,8 +64,10 @@ route(
     world.messages.push(message)
     conversation.updated_at = message.created_at
     markRead(world, conversation.id, ctx.user.id, message.id)
-    deliverMessage(ctx.session, message)
-    if (conversation.type === 'support') deliverToVisitor(ctx.session, conversation, message)
+    if (isSupport(conversation)) {
+      answeredBy(conversation, ctx.user.id)
+      deliverSupportMessage(ctx.session, conversation, message)
+    } else deliverMessage(ctx.session, message)
     return ok({
       ...message,
       assign_id: Number(ctx.body.assign_id) || 0,

@@ -3,58 +3,29 @@ import { signedIn } from '../auth'
 import { controlCommand } from '../control'
 import { fail, ok, page } from '../envelope'
 import { route } from '../registry'
-import { seedDesk, type SeedDesk, type SeedSupportConversation } from '../seed/desk'
-import { sessionFor, sessionSlot, type Session } from '../session'
+import {
+  seedDesk,
+  supportRecords,
+  type SeedDesk,
+  type SeedDeskMessage,
+  type SeedSupportConversation,
+} from '../seed/desk'
+import { sessionFor, sessionSlot } from '../session'
+import { assignedTo, deskRow, isSupport, supportConversation } from '../support-desk'
 
 /** The server's page size of the desk list. */
 const DESK_PAGE_SIZE = 30
 
+/** What only the desk keeps; its support conversations are in the world with every other one. */
 export const deskOf = sessionSlot<SeedDesk>('desk', seedDesk, { kept: true })
-
-/** A support conversation of the session's desk, by id. */
-export function supportConversation(session: Session, id: unknown): SeedSupportConversation | undefined {
-  return deskOf(session).conversations.find((c) => c.id === Number(id))
-}
-
-/** Whether the user takes part in a support conversation: a participant. */
-export function takesPart(conversation: SeedSupportConversation, userId: number): boolean {
-  return conversation.participants.some((p) => p.user_id === userId)
-}
-
-/** Whether the user may read it: a participant or the agent it is assigned to. */
-export function mayRead(conversation: SeedSupportConversation, userId: number): boolean {
-  return conversation.agent_id === userId || takesPart(conversation, userId)
-}
-
-/** The conversation's history, newest first, older than `lastId` when given. */
-export function supportHistory(session: Session, conversationId: number, lastId: number, size: number) {
-  return (deskOf(session).messages ?? [])
-    .filter((m) => m.conversation_id === conversationId && (!lastId || m.id < lastId))
-    .sort((a, b) => b.id - a.id)
-    .slice(0, size)
-}
-
-/** The conversation as the details answer carries it. */
-export function supportDetails(conversation: SeedSupportConversation) {
-  return answerRow(conversation)
-}
-
-/** The desk's own conversations of an agent, in the server's order, newest activity first. */
-function conversationsOf(session: Session, agentId: number): SeedSupportConversation[] {
-  return deskOf(session).conversations.filter((c) => c.agent_id === agentId)
-}
-
-function answerRow(row: SeedSupportConversation) {
-  const { agent_id: _agent, ...rest } = row
-  return rest
-}
 
 route(
   'POST',
   'api/supportuser/getConversations',
   signedIn((ctx) => {
     const pageNumber = Math.max(1, Math.floor(Number(ctx.body.page) || 1))
-    const rows = conversationsOf(ctx.session, ctx.user.id).map(answerRow)
+    const { world } = ctx.session
+    const rows = assignedTo(world, ctx.user.id).map((c) => deskRow(world, c, ctx.user.id))
     return ok(page(rows, pageNumber, DESK_PAGE_SIZE))
   }),
 )
@@ -93,24 +64,52 @@ route(
   'api/supportuser/unreadCount',
   signedIn((ctx) =>
     ok({
-      count: conversationsOf(ctx.session, ctx.user.id).reduce((sum, c) => sum + (c.unreadCount || 0), 0),
+      count: assignedTo(ctx.session.world, ctx.user.id).reduce((sum, c) => sum + c.support.unread, 0),
     }),
   ),
 )
 
 /**
- * Replaces parts of the session's desk: `conversations` (support conversations, each with its
- * `agent_id`, 4 when absent), `channels`, `agents`, `messages` (their history).
+ * Replaces parts of the session's desk: `conversations` (every support conversation, in the desk
+ * list's form, each with its `agent_id`, 4 when absent; a record of the world with the same id
+ * gives way), `messages` (their history, each row's last message joining it), `channels`, `agents`.
  */
 controlCommand('deskSeed', (body) => {
-  const desk = deskOf(sessionFor(String(body.session ?? '')))
-  if (Array.isArray(body.conversations))
-    desk.conversations = (body.conversations as SeedSupportConversation[]).map((c) => ({
-      ...c,
-      agent_id: c.agent_id ?? 4,
-    }))
+  const session = sessionFor(String(body.session ?? ''))
+  const desk = deskOf(session)
+  const { world } = session
+  const rows = Array.isArray(body.conversations)
+    ? (body.conversations as SeedSupportConversation[]).map((c) => ({ ...c, agent_id: c.agent_id ?? 4 }))
+    : null
+  const history = Array.isArray(body.messages) ? (body.messages as SeedDeskMessage[]) : []
+  if (rows || history.length) {
+    const records = supportRecords(rows ?? [], history)
+    const ids = new Set(records.conversations.map((c) => c.id))
+    const gone = new Set(
+      world.conversations.filter((c) => (rows && isSupport(c)) || ids.has(c.id)).map((c) => c.id),
+    )
+    const messageIds = new Set(records.messages.map((m) => m.id))
+    world.conversations = [...records.conversations, ...world.conversations.filter((c) => !gone.has(c.id))]
+    world.messages = [
+      ...world.messages.filter((m) => !gone.has(m.conversation_id) && !messageIds.has(m.id)),
+      ...records.messages,
+    ]
+  }
   if (Array.isArray(body.channels)) desk.channels = body.channels as SeedDesk['channels']
   if (Array.isArray(body.agents)) desk.agents = body.agents as SeedDesk['agents']
-  if (Array.isArray(body.messages)) desk.messages = body.messages as SeedDesk['messages']
-  return { ok: true, conversations: desk.conversations.length }
+  return { ok: true, conversations: world.conversations.filter(isSupport).length }
 })
+
+// ---- Working a conversation ----------------------------------------------------------------
+
+/** Marks a conversation solved: only the agent it is assigned to may. */
+route(
+  'POST',
+  'api/supportuser/endConversation',
+  signedIn((ctx) => {
+    const conversation = supportConversation(ctx.session.world, ctx.body.conversation_id)
+    if (!conversation || conversation.support.agent_id !== ctx.user.id) return fail('会话不存在')
+    conversation.support.status = 2
+    return ok(null, '操作成功')
+  }),
+)

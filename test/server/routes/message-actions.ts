@@ -18,6 +18,7 @@ import {
   type World,
 } from '../seed/index'
 import { sessionFor, sessionSlot } from '../session'
+import { deliverSupportRecall, supportConversation } from '../support-desk'
 
 type SignedCtx = RouteContext & { user: SeedUser }
 
@@ -77,7 +78,9 @@ route(
     message.content = '消息已撤回'
     message.extend = { cancel: 1 }
     message.updated_at = new Date().toISOString()
-    deliverRecall(ctx.session, message)
+    const conversation = supportConversation(ctx.session.world, message.conversation_id)
+    if (conversation) deliverSupportRecall(ctx.session, conversation, message)
+    else deliverRecall(ctx.session, message)
     return ok(null, '撤回成功')
   }),
 )

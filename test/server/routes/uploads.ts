@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope'
 import { bucketOfEnv, fileHostOfEnv, newId, putStored, storeOf } from '../object-store'
 import { route, type RouteContext, type UploadedFile } from '../registry'
 import { buildMessage } from '../seed/index'
+import { answeredBy, deliverSupportMessage, isSupport } from '../support-desk'
 import { isVisitorCall, visitorCall, visitorUploads } from './support'
 
 /**
@@ -153,7 +154,10 @@ route(
     world.messages.push(message)
     conversation.updated_at = message.created_at
     markRead(world, conversationId, ctx.user.id, id)
-    deliverMessage(ctx.session, message)
+    if (isSupport(conversation)) {
+      answeredBy(conversation, ctx.user.id)
+      deliverSupportMessage(ctx.session, conversation, message)
+    } else deliverMessage(ctx.session, message)
     return ok({ message_id: id, VideoCover: '' })
   }),
 )

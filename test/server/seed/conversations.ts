@@ -20,12 +20,22 @@ export interface SeedConversation {
 }
 
 export interface SeedSupport {
+  /** the visitor the conversation is with ('' for none) */
   visitor_id: string
+  /** the store user the visitor wrote to (0: not through a store's page) */
   store_user_id: number
   /** 0 not answered, 1 in progress, 2 solved */
   status: number
   /** the channel's source */
   source: string
+  /** the order system's reference of the visitor, when the channel has one */
+  external_id?: string
+  /** the agent it is assigned to */
+  agent_id: number
+  /** the name the desk shows for it */
+  display_name: string
+  /** the visitor's messages the assigned agent has not read */
+  unread: number
 }
 
 type ConversationFields = Pick<SeedConversation, 'id' | 'participants' | 'created_at'> &

@@ -1,4 +1,9 @@
-/** The customer-service desk of the seed company: its agents, channels and support conversations. */
+/**
+ * The customer-service desk of the seed company: its agents and channels (the desk's own data),
+ * and its support conversations, which the world keeps beside every other conversation.
+ */
+import type { SeedConversation } from './conversations'
+import type { SeedMessage } from './messages'
 
 export interface SeedDeskAgent {
   user_id: number
@@ -15,7 +20,10 @@ export interface SeedChannel {
   participants: { user_id: number }[]
 }
 
-/** A support conversation as the desk list answers it (the visitor is the participant with a visitor id). */
+/**
+ * A support conversation in the form the desk list answers it (the visitor is the participant with
+ * a visitor id): how tests and the seed describe one; `supportRecords` turns it into the world's.
+ */
 export interface SeedSupportConversation {
   id: number
   type: 'support'
@@ -26,7 +34,7 @@ export interface SeedSupportConversation {
   /** the agent it is assigned to */
   agent_id: number
   participants: { user_id?: number; visitor_id?: string }[]
-  support_assign: { status: number; source: string; external_id?: string } | null
+  support_assign: { status: number; source: string; external_id?: string }
   last_message: Record<string, unknown> | null
   [key: string]: unknown
 }
@@ -49,12 +57,10 @@ export interface SeedDeskMessage {
   [key: string]: unknown
 }
 
+/** What only the desk keeps: its agents and channels. */
 export interface SeedDesk {
   agents: SeedDeskAgent[]
   channels: SeedChannel[]
-  conversations: SeedSupportConversation[]
-  /** the history of the support conversations */
-  messages: SeedDeskMessage[]
 }
 
 /** The role keys of the desk, all four. */
@@ -130,14 +136,20 @@ export function seedDesk(): SeedDesk {
         participants: [{ user_id: 2 }, { user_id: 4 }],
       },
     ],
-    conversations: [
+  }
+}
+
+/** The seed's support conversations and their history, in the desk list's form. */
+function seedDeskRows(): { rows: SeedSupportConversation[]; messages: SeedDeskMessage[] } {
+  return {
+    rows: [
       buildSupportConversation({
         id: 801,
         display_name: '王先生',
         name: '王先生',
         unreadCount: 2,
         support_assign: { status: 0, source: 'miniapp' },
-        last_message: visitorMessage(8011, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
+        last_message: visitorMessage(8511, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
       }),
       buildSupportConversation({
         id: 802,
@@ -160,7 +172,7 @@ export function seedDesk(): SeedDesk {
         display_name: '游客 3',
         name: '游客 3',
         support_assign: { status: 2, source: 'web' },
-        last_message: visitorMessage(8031, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
+        last_message: visitorMessage(8531, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
       }),
       buildSupportConversation({
         id: 804,
@@ -171,9 +183,9 @@ export function seedDesk(): SeedDesk {
       }),
     ],
     messages: [
-      visitorMessage(8010, 801, '你好，在吗？', '2026-12-28T09:20:00+08:00'),
-      visitorMessage(8011, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
-      visitorMessage(8031, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
+      visitorMessage(8510, 801, '你好，在吗？', '2026-12-28T09:20:00+08:00'),
+      visitorMessage(8511, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
+      visitorMessage(8531, 803, '好的，谢谢', '2026-12-20T11:00:00+08:00'),
       ...SAMPLE_MESSAGES,
     ],
   }
@@ -258,3 +270,71 @@ const SAMPLE_MESSAGES: SeedDeskMessage[] = [
   }),
   sample(8411, 30, { ...visitorSide, content: '好的，谢谢' }),
 ]
+
+// ---- Support conversations in the world's form -------------------------------------------
+
+/** When a seeded support conversation with no messages was opened. */
+const SEED_OPENED = '2026-12-01T09:00:00+08:00'
+
+function worldMessage(message: SeedDeskMessage, conversationId: number): SeedMessage {
+  const at = String(message.created_at ?? SEED_OPENED)
+  return {
+    ...message,
+    conversation_id: conversationId,
+    extend: message.extend ?? {},
+    created_at: at,
+    updated_at: String(message.updated_at ?? at),
+  } as SeedMessage
+}
+
+/**
+ * Support conversations given in the desk list's form, with their history, as the world keeps
+ * them: the conversation (its agents as participants, the visitor and the desk's state under
+ * `support`) and every message, each row's last message among them.
+ */
+export function supportRecords(
+  rows: readonly SeedSupportConversation[],
+  history: readonly SeedDeskMessage[],
+): { conversations: SeedConversation[]; messages: SeedMessage[] } {
+  const messages = new Map<number, SeedMessage>()
+  for (const m of history) messages.set(Number(m.id), worldMessage(m, Number(m.conversation_id)))
+  const conversations = rows.map((row): SeedConversation => {
+    const last = row.last_message
+    if (last && last.id !== undefined && !messages.has(Number(last.id))) {
+      messages.set(Number(last.id), worldMessage(last as SeedDeskMessage, row.id))
+    }
+    const lastAt = typeof last?.created_at === 'string' ? last.created_at : undefined
+    const opened = String(row.created_at ?? lastAt ?? SEED_OPENED)
+    const participants = Array.isArray(row.participants) ? row.participants : []
+    return {
+      id: row.id,
+      type: 'support',
+      name: row.name ?? '',
+      avatar: row.avatar ?? '',
+      tag: '',
+      category: 0,
+      is_muted: 1,
+      is_pinned: 0,
+      participants: participants.flatMap((p) => (typeof p.user_id === 'number' ? [p.user_id] : [])),
+      created_at: opened,
+      updated_at: String(row.updated_at ?? lastAt ?? opened),
+      support: {
+        visitor_id: participants.find((p) => p.visitor_id)?.visitor_id ?? '',
+        store_user_id: 0,
+        status: Number(row.support_assign?.status ?? 0),
+        source: String(row.support_assign?.source ?? ''),
+        ...(row.support_assign?.external_id ? { external_id: row.support_assign.external_id } : {}),
+        agent_id: row.agent_id,
+        display_name: row.display_name ?? row.name ?? '',
+        unread: Number(row.unreadCount) || 0,
+      },
+    }
+  })
+  return { conversations, messages: [...messages.values()] }
+}
+
+/** The seed's support conversations and their messages, as the world keeps them. */
+export function seedSupportRecords() {
+  const { rows, messages } = seedDeskRows()
+  return supportRecords(rows, messages)
+}

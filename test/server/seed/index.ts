@@ -2,6 +2,7 @@ import { seedAgreements } from './agreements'
 import { seedChatHistoryConversations, seedChatHistoryMessages, seedChatHistoryUsers } from './chat-history'
 import { seedCompany } from './company'
 import { seedConversations } from './conversations'
+import { seedSupportRecords } from './desk'
 import { seedSettingGroups } from './group-roles'
 import { seedMessages, seedReadPointers } from './messages'
 import { RELAY_AGENT, seedRelay, seedRelayUsers } from './relay'
@@ -15,18 +16,21 @@ import { seedUsers } from './users'
  */
 export function createWorld() {
   const relayed = seedRelay()
+  const support = seedSupportRecords()
   const conversations = [
     ...seedConversations(),
     ...seedSettingGroups(),
     ...seedChatHistoryConversations(),
     ...seedRetailViewConversations(),
     ...relayed.conversations,
+    ...support.conversations,
   ]
   const messages = [
     ...seedMessages(),
     ...seedChatHistoryMessages(),
     ...seedRetailViewMessages(),
     ...relayed.messages,
+    ...support.messages,
   ]
   return {
     users: [...seedUsers(), ...seedChatHistoryUsers(), ...seedRelayUsers()],

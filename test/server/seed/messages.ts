@@ -11,6 +11,10 @@ export interface SeedMessage {
   updated_at: string
   /** a visitor's message in a support conversation (its `sender_user_id` is then 0) */
   sender_visitor_id?: string
+  /** the sender as the message carried it when it was sent (support messages keep it) */
+  sender_user?: Record<string, unknown> | null
+  /** the sender's company profile at send time (support messages keep it) */
+  send_deinfo?: Record<string, unknown> | null
 }
 
 export type MessageFields = Pick<SeedMessage, 'id' | 'conversation_id' | 'sender_user_id' | 'content'> &
