@@ -56,17 +56,27 @@ export async function seedDesk(
 }
 
 /** Signed in as 刘洋 with the given role keys, the workspace shown and its socket bound. */
-export async function openWorkspace(app: App, standin: StandIn, roles: string[] = DESK_KEYS) {
+export async function openWorkspace(
+  app: App,
+  standin: StandIn,
+  roles: string[] = DESK_KEYS,
+  storage: Record<string, unknown> = {},
+) {
   await installPausedClock(app.page)
   await standin.command('userRoles', { roles: { 4: roles } })
   await standin.command('grantToken', { token: 'T4', user: { id: 4 } })
-  await app.open('#/', { storage: { user: LIUYANG, userToken: 'T4' } })
+  await app.open('#/', { storage: { user: LIUYANG, userToken: 'T4', ...storage } })
   await expect.poll(() => binds(standin)).toBe(1)
   await expect(deskTab(app.page)).toBeVisible()
 }
 
-export async function openDesk(app: App, standin: StandIn, roles: string[] = DESK_KEYS) {
-  await openWorkspace(app, standin, roles)
+export async function openDesk(
+  app: App,
+  standin: StandIn,
+  roles: string[] = DESK_KEYS,
+  storage: Record<string, unknown> = {},
+) {
+  await openWorkspace(app, standin, roles, storage)
   await deskTab(app.page).click()
   await expect(deskPage(app.page)).toBeVisible()
 }

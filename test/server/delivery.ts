@@ -121,7 +121,8 @@ controlCommand('holdPushes', (body) => {
   return { released: waiting.length }
 })
 
-function timed(session: Session, send: () => number): Delivery {
+/** Sends now, or once held pushes go out (`holdPushes`); every fan-out's lag is kept. */
+export function timed(session: Session, send: () => number): Delivery {
   const held = heldOf(session)
   if (held.hold) {
     held.queue.push(() => void timed(session, send))

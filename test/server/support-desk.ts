@@ -1,5 +1,6 @@
 import { MsgType } from '../../src/core/realtime/gen/chat_pb'
 import { readPointerOf } from './conversation-view'
+import { timed } from './delivery'
 import { encodeFrame, pushToBound } from './frames'
 import {
   publicUser,
@@ -183,11 +184,16 @@ export function deliverSupportMessage(
 ): void {
   const { world } = session
   bringForward(world, conversation)
-  pushToBound(session, supportBundle(world, conversation, message, true), agentTokens(world, conversation))
+  const toAgents = supportBundle(world, conversation, message, true)
   const visitor = conversation.support.visitor_id
-  if (visitor && message.sender_visitor_id !== visitor) {
-    pushToBound(session, supportBundle(world, conversation, message, false), (token) => token === visitor)
-  }
+  const toVisitor =
+    visitor && message.sender_visitor_id !== visitor
+      ? supportBundle(world, conversation, message, false)
+      : null
+  timed(session, () => {
+    const sent = pushToBound(session, toAgents, agentTokens(world, conversation))
+    return sent + (toVisitor ? pushToBound(session, toVisitor, (token) => token === visitor) : 0)
+  })
 }
 
 /** A recall reaches both sides as the desk's recall event. */
@@ -203,7 +209,9 @@ export function deliverSupportRecall(
   })
   const agents = agentTokens(session.world, conversation)
   const visitor = conversation.support.visitor_id
-  pushToBound(session, event, (token) => (!!visitor && token === visitor) || agents(token))
+  timed(session, () =>
+    pushToBound(session, event, (token) => (!!visitor && token === visitor) || agents(token)),
+  )
 }
 
 /** An agent's message puts an unanswered conversation in hand. */

@@ -86,16 +86,17 @@ export function buildLocalMessage(input: LocalMessageInput): Message {
 /**
  * The list (newest first) once the server accepted the copy `localId` as `data`: the copy
  * takes status 1 and the server's id; when that id is shown already (its push came first),
- * the copy gives way to it. A copy is found by its own id alone, never by an `extend.uuid`
+ * that row takes the copy's place. A copy is found by its own id alone, never by an `extend.uuid`
  * another message may share.
  */
 export function acceptCopy(list: readonly Message[], localId: string, serverId: Message['id']): Message[] {
   const index = list.findIndex((m) => m.id === localId)
   if (index < 0) return list as Message[]
-  if (list.some((m) => sameId(m.id, serverId))) return list.filter((_, i) => i !== index)
+  const shown = list.findIndex((m) => sameId(m.id, serverId))
   const next = list.slice()
-  next[index] = { ...list[index]!, status: 1, id: serverId, sendFailed: false }
-  return next
+  // The pushed row takes the copy's place, so messages stay in the order they were sent.
+  next[index] = shown >= 0 ? list[shown]! : { ...list[index]!, status: 1, id: serverId, sendFailed: false }
+  return shown >= 0 ? next.filter((_, i) => i !== shown) : next
 }
 
 /** The list with the copy `localId` marked as failed; it keeps status 2 and its local id. */
