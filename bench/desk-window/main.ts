@@ -1,6 +1,8 @@
 // The desk chat window over a support conversation of 1,000 messages: the first page from its
 // answer to its paint, the older pages until all are loaded, 100 pushed visitor messages from the
-// store's list replacement to their paint, a wheel animation's frames and the rows mounted.
+// store's list replacement to their paint, a wheel animation's frames and the rows mounted; then
+// with all of them loaded: a key press to the painted character, Enter to the painted local row and
+// a right-click to the painted message menu.
 import { createPinia } from 'pinia'
 import { createApp, h, nextTick } from 'vue'
 import { $apiService } from '../../src/core/api/services'
@@ -39,6 +41,8 @@ api.getMessage = ({ last_id }: { last_id: number }) => {
 api.conversationshowDetails = () =>
   ok({ role: '1', conversation: { id: 31, support_assign: { status: 1, source: 'web' } } })
 api.messagereads = () => ok([])
+// Sends never answer here: the figures are of the page's own work.
+api.sendMessage = () => new Promise(() => {})
 window.fetch = () =>
   Promise.resolve(
     new Response(JSON.stringify({ success: true, code: 0, data: { count: 0 } }), { status: 200 }),
@@ -46,6 +50,13 @@ window.fetch = () =>
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/** One task later, without the timers' clamping. */
+const tick = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(0)
+  })
 const rowsMounted = () => document.querySelectorAll('[data-test="desk-msg"]').length
 
 function stats(values: number[]) {
@@ -123,6 +134,70 @@ async function run() {
   window.requestAnimationFrame = raf
   const wheelSteps = steps.length
   maxRows = Math.max(maxRows, rowsMounted())
+
+  const editor = document.querySelector<HTMLElement>('[data-test="desk-editor"]')!
+  editor.focus()
+  const key = (init: KeyboardEventInit) =>
+    editor.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+  /** A key press comes at any moment of a frame, not just after one. */
+  const anyMoment = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 14))
+  const typing: number[] = []
+  const typingWork: number[] = []
+  for (let i = 0; i < 200; i++) {
+    const char = 'abcdefghij'[i % 10]!
+    await anyMoment()
+    const start = performance.now()
+    if (key({ key: char })) document.execCommand('insertText', false, char)
+    await nextTick()
+    typingWork.push(performance.now() - start)
+    await frame()
+    typing.push(performance.now() - start)
+  }
+
+  const sending: number[] = []
+  const sendingWork: number[] = []
+  for (let i = 0; i < 30; i++) {
+    editor.textContent = `消息 ${i}`
+    editor.dispatchEvent(new Event('input', { bubbles: true }))
+    await frame()
+    const before = rowsMounted()
+    const shown = document.querySelectorAll('[data-test="desk-msg"][data-msg-id*="-"]').length
+    await anyMoment()
+    const start = performance.now()
+    key({ key: 'Enter' })
+    await nextTick()
+    sendingWork.push(performance.now() - start)
+    await frame()
+    sending.push(performance.now() - start)
+    if (document.querySelectorAll('[data-test="desk-msg"][data-msg-id*="-"]').length !== shown + 1)
+      throw new Error(`no local row (${before} rows)`)
+  }
+
+  // Own pushed messages 2001, 2004, … are in view at the newest end.
+  const menuTimes: number[] = []
+  const menuWork: number[] = []
+  for (let i = 0; i < 20; i++) {
+    const target = document.querySelector<HTMLElement>(
+      `[data-msg-id="${2097 - 3 * (i % 5)}"] [data-test="desk-content"]`,
+    )
+    if (!target) throw new Error('no own message in view')
+    await anyMoment()
+    const start = performance.now()
+    target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }))
+    // Placed once floating-ui has measured: polled between tasks, not frames.
+    while (
+      document.querySelector<HTMLElement>('[data-test="message-menu"]')?.style.visibility !== 'visible'
+    ) {
+      if (performance.now() - start > 5000) throw new Error('no menu')
+      await tick()
+    }
+    menuWork.push(performance.now() - start)
+    await frame()
+    menuTimes.push(performance.now() - start)
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await until(() => !document.querySelector('[data-test="message-menu"]'), 5000)
+  }
+
   return {
     messages: TOTAL,
     firstPage,
@@ -130,6 +205,12 @@ async function run() {
     wheel: stats(steps),
     wheelSteps,
     maxRows,
+    typing: stats(typing),
+    typingWork: stats(typingWork),
+    sending: stats(sending),
+    sendingWork: stats(sendingWork),
+    menu: stats(menuTimes),
+    menuWork: stats(menuWork),
   }
 }
 
