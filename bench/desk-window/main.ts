@@ -135,6 +135,9 @@ async function run() {
   const wheelSteps = steps.length
   maxRows = Math.max(maxRows, rowsMounted())
 
+  // The agent writes at the newest end.
+  scroller.scrollTop = scroller.scrollHeight
+  for (let i = 0; i < 5; i++) await frame()
   const editor = document.querySelector<HTMLElement>('[data-test="desk-editor"]')!
   editor.focus()
   const key = (init: KeyboardEventInit) =>
@@ -160,8 +163,6 @@ async function run() {
     editor.textContent = `消息 ${i}`
     editor.dispatchEvent(new Event('input', { bubbles: true }))
     await frame()
-    const before = rowsMounted()
-    const shown = document.querySelectorAll('[data-test="desk-msg"][data-msg-id*="-"]').length
     await anyMoment()
     const start = performance.now()
     key({ key: 'Enter' })
@@ -169,8 +170,10 @@ async function run() {
     sendingWork.push(performance.now() - start)
     await frame()
     sending.push(performance.now() - start)
-    if (document.querySelectorAll('[data-test="desk-msg"][data-msg-id*="-"]').length !== shown + 1)
-      throw new Error(`no local row (${before} rows)`)
+    const painted = [...document.querySelectorAll('[data-test="desk-content"]')].some(
+      (el) => el.textContent?.trim() === `消息 ${i}`,
+    )
+    if (!painted) throw new Error(`no local row for message ${i}`)
   }
 
   // Own pushed messages 2001, 2004, … are in view at the newest end.

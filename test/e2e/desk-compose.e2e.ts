@@ -2,13 +2,11 @@ import attacks from '../data/markup-attacks.json' with { type: 'json' }
 import { expect, settle, test } from './fixtures'
 import { row } from './desk.helpers'
 import {
-  bodies,
   chat,
   editor,
   finishOpening,
   item,
   items,
-  message,
   openChat,
   paste,
   sendButton,

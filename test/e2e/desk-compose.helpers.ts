@@ -96,8 +96,3 @@ export async function paste(page: Page, what: { pictures?: number; type?: string
     el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
   }, what)
 }
-
-/** The bodies the stand-in logged for a path, in arrival order. */
-export async function bodies(standin: StandIn, path: string) {
-  return (await standin.requests(path)).map((r) => r.body)
-}

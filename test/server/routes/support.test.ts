@@ -242,3 +242,68 @@ describe('between the visitor and the desk', () => {
     visitor.socket.close()
   })
 })
+
+describe('the desk’s side of a seeded conversation', () => {
+  // Conversation 801 of the seed: assigned to 刘洋 (user 4), unanswered.
+  it('an agent’s message: the support bundle to the agents, in hand, first in the list; a recall as the desk’s event', async () => {
+    const session = fresh()
+    await t.control('grantToken', { session, user: { id: 4 }, token: AGENT_TOKEN })
+    const agent = await boundSocket(session, AGENT_TOKEN)
+    const sent = await post(
+      session,
+      'api/messages/store',
+      { conversation_id: 801, contents: '您好', type: 'text', extend: { uuid: 'u-1' } },
+      AGENT_TOKEN,
+    )
+    const bundle = fromBinary(ConversationBundleSchema, await agent.next(MsgType.CONVERSATION_BUNDLE))
+    expect(bundle.conversation).toMatchObject({ type: 'support', name: '王先生' })
+    expect(JSON.parse(bundle.conversation!.supportAssign!)).toMatchObject({ status: 1, source: 'miniapp' })
+    expect(JSON.parse(bundle.messages[0]!.extend!)).toEqual({ uuid: 'u-1' })
+    const desk = await post(session, 'api/supportuser/getConversations', { page: 1 }, AGENT_TOKEN)
+    const [first] = (desk.body.data as { data: Record<string, unknown>[] }).data
+    expect(first).toMatchObject({
+      id: 801,
+      display_name: '王先生',
+      support_assign: { status: 1 },
+      last_message: { content: '您好' },
+    })
+
+    await post(session, 'api/messagesEvent/setMessageCancel', { message_id: sent.body.data!.id }, AGENT_TOKEN)
+    const event = fromBinary(EventCancelSchema, await agent.next(MsgType.EVENTCANCEL))
+    expect(event).toMatchObject({ source: 2, conversationId: 801n })
+    agent.socket.close()
+  })
+
+  it.each([
+    ['the assigned agent', 4, true],
+    ['another agent', 2, false],
+  ])('marking solved by %s', async (_, user, done) => {
+    const session = fresh()
+    await t.control('grantToken', { session, user: { id: user }, token: `T${user}` })
+    const answer = await post(
+      session,
+      'api/supportuser/endConversation',
+      { conversation_id: 801 },
+      `T${user}`,
+    )
+    expect(answer.body.success).toBe(done)
+    await t.control('grantToken', { session, user: { id: 4 }, token: AGENT_TOKEN })
+    const details = await post(
+      session,
+      'api/conversations/show_details',
+      { conversation_id: 801 },
+      AGENT_TOKEN,
+    )
+    expect(details.body.data).toMatchObject({
+      role: '1',
+      conversation: { support_assign: { status: done ? 2 : 0 } },
+    })
+  })
+
+  it('refuses a message from one outside it', async () => {
+    const session = fresh()
+    await t.control('grantToken', { session, user: { id: 2 }, token: 'T2' })
+    const answer = await post(session, 'api/messages/store', { conversation_id: 801, contents: 'x' }, 'T2')
+    expect(answer.body).toMatchObject({ success: false, message: '您不是该会话成员' })
+  })
+})
