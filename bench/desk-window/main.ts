@@ -144,6 +144,34 @@ async function run() {
     editor.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
   /** A key press comes at any moment of a frame, not just after one. */
   const anyMoment = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 14))
+  // The own pushed messages 2097, 2094 and 2091 are in view at the newest end, and recent.
+  const menuTimes: number[] = []
+  const menuWork: number[] = []
+  for (let i = 0; i < 20; i++) {
+    const target = document.querySelector<HTMLElement>(
+      `[data-msg-id="${2097 - 3 * (i % 3)}"] [data-test="desk-content"]`,
+    )
+    if (!target)
+      throw new Error(
+        `no own message in view: ${[...document.querySelectorAll('[data-msg-id]')].map((e) => e.getAttribute('data-msg-id')).join(' ')}`,
+      )
+    await anyMoment()
+    const start = performance.now()
+    target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }))
+    // Placed once floating-ui has measured: polled between tasks, not frames.
+    while (
+      document.querySelector<HTMLElement>('[data-test="message-menu"]')?.style.visibility !== 'visible'
+    ) {
+      if (performance.now() - start > 5000) throw new Error('no menu')
+      await tick()
+    }
+    menuWork.push(performance.now() - start)
+    await frame()
+    menuTimes.push(performance.now() - start)
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await until(() => !document.querySelector('[data-test="message-menu"]'), 5000)
+  }
+
   const typing: number[] = []
   const typingWork: number[] = []
   for (let i = 0; i < 200; i++) {
@@ -174,31 +202,6 @@ async function run() {
       (el) => el.textContent?.trim() === `消息 ${i}`,
     )
     if (!painted) throw new Error(`no local row for message ${i}`)
-  }
-
-  // Own pushed messages 2001, 2004, … are in view at the newest end.
-  const menuTimes: number[] = []
-  const menuWork: number[] = []
-  for (let i = 0; i < 20; i++) {
-    const target = document.querySelector<HTMLElement>(
-      `[data-msg-id="${2097 - 3 * (i % 5)}"] [data-test="desk-content"]`,
-    )
-    if (!target) throw new Error('no own message in view')
-    await anyMoment()
-    const start = performance.now()
-    target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 }))
-    // Placed once floating-ui has measured: polled between tasks, not frames.
-    while (
-      document.querySelector<HTMLElement>('[data-test="message-menu"]')?.style.visibility !== 'visible'
-    ) {
-      if (performance.now() - start > 5000) throw new Error('no menu')
-      await tick()
-    }
-    menuWork.push(performance.now() - start)
-    await frame()
-    menuTimes.push(performance.now() - start)
-    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    await until(() => !document.querySelector('[data-test="message-menu"]'), 5000)
   }
 
   return {
