@@ -7,7 +7,7 @@ vi.mock('../platform/system-info', () => ({
 
 import { getSystemInfo } from '../platform/system-info'
 import { hideLoading, showLoading, toast } from '../platform/ui'
-import { get, post, request, setUnauthorizedHandler, upload, withQuery } from './http'
+import { ApiError, get, post, request, setUnauthorizedHandler, upload, withQuery } from './http'
 
 const BASE = __VUK_SETTINGS__.environments.production.baseURL
 
@@ -157,6 +157,73 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(60000)
     await outcome
     vi.useRealTimers()
+  })
+})
+
+describe('a quiet request', () => {
+  type Setup = () => void
+  const hangingFetch: Setup = () =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ),
+    )
+  const cases: { kind: string; setup: Setup; answered: boolean }[] = [
+    {
+      kind: 'an envelope judged a failure',
+      setup: () => answer(200, { success: false, code: 1 }),
+      answered: true,
+    },
+    { kind: 'a server error', setup: () => answer(500, { message: 'boom' }), answered: true },
+    { kind: 'a refused request', setup: () => answer(422, { message: 'bad' }), answered: true },
+    {
+      kind: 'a network error',
+      setup: () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch'))),
+      answered: false,
+    },
+    { kind: 'a time-out', setup: hangingFetch, answered: false },
+  ]
+
+  it.each(cases)('rejects $kind without a toast, answered: $answered', async ({ setup, answered }) => {
+    vi.useFakeTimers()
+    try {
+      setup()
+      const pending = post('api/x', {}, { quiet: true, timeout: 1000 })
+      const caught = pending.catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(1000)
+      const error = await caught
+      expect(error).toBeInstanceOf(ApiError)
+      expect((error as ApiError).answered).toBe(answered)
+      expect(toast).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each(cases)('without it, $kind shows one toast', async ({ setup }) => {
+    vi.useFakeTimers()
+    try {
+      setup()
+      const caught = post('api/x', {}, { timeout: 1000 }).catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(1000)
+      await caught
+      expect(toast).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('still ends the sign-in on 401', async () => {
+    answer(401, { message: 'Unauthenticated.' })
+    const signedOut = vi.fn()
+    setUnauthorizedHandler(signedOut)
+    await expect(post('api/x', {}, { quiet: true })).rejects.toMatchObject({ answered: true })
+    expect(signedOut).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

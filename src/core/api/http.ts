@@ -26,6 +26,11 @@ export interface RequestOptions {
   header?: Headers
   showLoading?: boolean
   timeout?: number
+  /**
+   * The caller shows its own text for a failure: no failure toast, and the `ApiError` says
+   * whether the server answered. A 401 still ends the sign-in.
+   */
+  quiet?: boolean
 }
 
 export interface UploadOptions {
@@ -145,27 +150,32 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** Error of a judged failure: carries the judged text and the answer. */
+/**
+ * Error of a failed request: carries the judged text and the answer. `answered` is true when
+ * the server answered and the answer was judged a failure, false when none came (network
+ * error, time-out).
+ */
 export class ApiError extends Error {
   constructor(
     message: string,
     readonly response?: unknown,
+    readonly answered = true,
   ) {
     super(message)
   }
 }
 
-function settle<T>(verdict: Verdict): ApiResponse<T> {
+function settle<T>(verdict: Verdict, quiet = false): ApiResponse<T> {
   if (verdict.ok) return verdict.body as ApiResponse<T>
   if (verdict.unauthorized) onUnauthorized()
-  toast(toastTextOf(verdict.text), { duration: FAILURE_TOAST_MS })
+  if (!quiet) toast(toastTextOf(verdict.text), { duration: FAILURE_TOAST_MS })
   throw new ApiError(verdict.text, verdict.body)
 }
 
-function failTransport(error: unknown): never {
+function failTransport(error: unknown, quiet = false): never {
   const text = toastTextOf(transportFailureText(error))
-  toast(text, { duration: FAILURE_TOAST_MS })
-  throw new ApiError(text)
+  if (!quiet) toast(text, { duration: FAILURE_TOAST_MS })
+  throw new ApiError(text, undefined, false)
 }
 
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
@@ -187,9 +197,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
     try {
       answer = await transport(address, init, options.timeout ?? APP_CONFIG.networkTimeout)
     } catch (error) {
-      failTransport(error)
+      failTransport(error, options.quiet)
     }
-    return settle<T>(judgeAnswer(answer.status, parseBody(answer.text), answer.statusText))
+    return settle<T>(judgeAnswer(answer.status, parseBody(answer.text), answer.statusText), options.quiet)
   } finally {
     if (loading) hideLoading()
   }

@@ -1,5 +1,5 @@
 import { apiPaths as api } from '../urls'
-import { get, post } from '../http'
+import { get, post, type RequestOptions } from '../http'
 import type { Conversation, Id, Page } from '../../model/types'
 import { withId, type CountResult } from './call'
 
@@ -22,8 +22,10 @@ export const customerService = {
   setCustomerOnline: (body: { online: '1' | '0' }) => post(api.setCustomerOnline, body),
   getCustomerConversations: (body: { page: number }) =>
     post<Page<Conversation>>(api.getCustomerConversations, body),
-  transferConversations: (body: { conversation_id: Id; user_id: Id; remark: string }) =>
-    post(api.transferConversations, body),
+  transferConversations: (
+    body: { conversation_id: Id; user_id: Id; remark: string },
+    options: Partial<RequestOptions> = {},
+  ) => post(api.transferConversations, body, options),
   completeConversations: (body: { conversation_id: Id }) => post(api.completeConversations, body),
   getChannelList: () => post<Record<string, unknown>[]>(api.getChannelList, {}),
   addChannelCustomer: (body: { channel_id: Id; user_ids: Id[] }) => post(api.addChannelCustomer, body),
