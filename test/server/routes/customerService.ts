@@ -1,5 +1,6 @@
 // $apiService.customerService goes here: the agents' desk, its conversations, channels and templates.
 import { signedIn } from '../auth'
+import { channelWithAgents } from '../desk-people'
 import { controlCommand } from '../control'
 import { fail, ok, page } from '../envelope'
 import { route } from '../registry'
@@ -56,7 +57,7 @@ route(
 route(
   'POST',
   'api/supportuser/getChannelList',
-  signedIn((ctx) => ok(deskOf(ctx.session).channels)),
+  signedIn((ctx) => ok(deskOf(ctx.session).channels.map((c) => channelWithAgents(ctx.session, c)))),
 )
 
 route(

@@ -5,7 +5,7 @@ import { ok } from '../envelope'
 import { route } from '../registry'
 import { DESK_ROLE_KEYS } from '../seed/desk'
 import { RELAY_AGENT, RELAY_PEER, relayRoleKeys } from '../seed/index'
-import { sessionFor, sessionSlot } from '../session'
+import { sessionFor, sessionSlot, type Session } from '../session'
 
 /** Role keys by user id: in the seed 刘洋 (4) holds the desk's four, the relay agents both relay panels'. */
 const rolesOf = sessionSlot<Map<number, string[]>>(
@@ -18,6 +18,11 @@ const rolesOf = sessionSlot<Map<number, string[]>>(
     ]),
   { kept: true },
 )
+
+/** Whether the user holds a role key; the desk's settings calls check theirs. */
+export function holdsRole(session: Session, userId: number, key: string): boolean {
+  return rolesOf(session).get(userId)?.includes(key) ?? false
+}
 
 route(
   'POST',
