@@ -60,7 +60,7 @@ export function filterAgents(list: readonly DeskAgent[], searchText: string, lea
 
 function participantsOf(channel: { participants?: unknown }): ChannelParticipant[] {
   return Array.isArray(channel.participants)
-    ? (channel.participants.filter(isObject) as ChannelParticipant[])
+    ? (channel.participants.filter(isObject) as unknown as ChannelParticipant[])
     : []
 }
 
