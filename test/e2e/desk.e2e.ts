@@ -355,7 +355,9 @@ test.describe("the agent's header", () => {
       await expect(page.getByTestId('setting-pop')).toHaveCount(0)
       await more.click()
       await page.getByTestId('setting-pop').locator('li', { hasText: '客服上/下线管理' }).click()
-      await expect(page.getByTestId('online-setting').getByTestId('popup-title')).toHaveText('客服上/下线管理')
+      await expect(page.getByTestId('online-setting').getByTestId('popup-title')).toHaveText(
+        '客服上/下线管理',
+      )
       await expect(page.getByTestId('setting-pop')).toHaveCount(0)
     })
   }

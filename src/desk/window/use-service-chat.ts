@@ -54,6 +54,8 @@ export function useServiceChat(
     history: Ref<HistoryHandle | null>
     /** the opening's last step: the unsent input goes back into the editor */
     onReady?: () => void
+    /** after the read marking, on the next view update: the assignment remark is asked for */
+    getAssignRemark?: () => void
   },
 ) {
   const chat = useChatStore()
@@ -281,6 +283,7 @@ export function useServiceChat(
     void messagereads()
     await nextTick()
     if (removed) return
+    view.getAssignRemark?.()
     scope?.run(() => useBusListener('updateCustomerChatListMessage', updateCustomerChatListMessage))
   }
 
