@@ -1,0 +1,59 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, settle, type App, type StandIn } from './fixtures'
+import { openDesk, row, seedDesk, support } from './desk.helpers'
+
+/** The desk popups' browser-test fixture: agents, a support conversation and its extras. */
+
+export const AGENTS = [
+  { user_id: 4, is_online: 1, todayChats: 5 },
+  { user_id: 2, is_online: 1, todayChats: 3 },
+  { user_id: 7, is_online: 0, todayChats: 0 },
+]
+/** an agent without a true name */
+export const BOB = { id: 7, username: 'bob' }
+
+export const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
+export const dialog = (page: Page, name: string) => page.locator(`.el-dialog[data-test="${name}"]`)
+export const agentNames = (page: Page, name: string) => dialog(page, name).getByTestId('agent-name')
+
+export const visitorRow = (id: number, fields: Record<string, unknown> = {}) =>
+  support(id, {
+    display_name: '王先生',
+    participants: [{ user_id: 4 }, { visitor_id: '9001' }],
+    support_assign: { status: 1, source: 'miniapp', external_id: 'E1' },
+    ...fields,
+  })
+
+/** The desk with the given support conversations, agents and extras, signed in as 刘洋. */
+export async function openDeskWith(
+  app: App,
+  standin: StandIn,
+  conversations: unknown[],
+  extras: Record<string, unknown> = {},
+  channels?: unknown[],
+) {
+  await standin.command('addRecords', { users: [BOB] })
+  await standin.command('deskSeed', { agents: AGENTS })
+  await standin.command('deskSettingsSeed', extras)
+  await seedDesk(standin, conversations, channels)
+  await openDesk(app, standin)
+}
+
+/** Opens a conversation's window and lets its opening run to its end on the paused clock. */
+export async function openWindow(page: Page, id: number) {
+  await expect(row(page, id)).toBeVisible()
+  await row(page, id).click()
+  await expect(chat(page)).toHaveAttribute('data-conversation', String(id))
+  for (let i = 0; i < 6; i++) {
+    await settle(page)
+    await page.clock.runFor(300)
+  }
+}
+
+/** Waits for a popup to be gone: it fades out on the page's (paused) timers. */
+export async function gone(page: Page, popup: Locator) {
+  await expect(async () => {
+    await page.clock.runFor(300)
+    await expect(popup).toBeHidden({ timeout: 200 })
+  }).toPass()
+}
