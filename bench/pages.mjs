@@ -44,6 +44,7 @@ export const BENCH_PAGES = {
   contacts: { title: 'contacts benchmark', app: false },
   desk: { title: 'desk benchmark', style: panelFrame(1100, 800) },
   'desk-window': { title: 'desk chat window benchmark', style: WINDOW_FRAME },
+  'desk-popups': { title: 'desk popups benchmark', style: WINDOW_FRAME },
   'conversation-list': { title: 'conversation list benchmark', style: FULL_HEIGHT_ROW },
   'group-members': { title: 'group members benchmark' },
   'message-actions': { title: 'message actions benchmark', style: WINDOW_FRAME },

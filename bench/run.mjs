@@ -31,6 +31,7 @@ const benches = [
   'bench/relay-list.mjs',
   'bench/visitor.mjs',
   'bench/desk-window.mjs',
+  'bench/desk-popups.mjs',
   'bench/relay-item.mjs',
 ]
 
