@@ -1,6 +1,17 @@
 import { expect, settle, test } from './fixtures'
 import { deskPage, row } from './desk.helpers'
-import { agentNames, chat, dialog, gone, openDeskWith, openWindow, visitorRow } from './desk-popups.helpers'
+import {
+  PAYLOADS,
+  agentNames,
+  chat,
+  dialog,
+  drawAll,
+  gone,
+  openDeskWith,
+  openWindow,
+  visitorRow,
+  watchAttacks,
+} from './desk-popups.helpers'
 import { holdAnswers, recordFetches } from './page-network'
 
 /** The desk chat window's popups: orders, the assignment remark and the transfer. */
@@ -292,4 +303,47 @@ test.describe('the transfer', () => {
     await expect(row(page, 31)).toHaveCount(0)
     await expect(chat(page)).toHaveCount(0)
   })
+})
+
+test('outside markup in orders, the remark and agent names runs nothing and loads nothing it names', async ({
+  app,
+  standin,
+  page,
+}) => {
+  const checkAttacks = watchAttacks(page)
+  const users = PAYLOADS.map((payload, i) => ({
+    id: 500 + i,
+    username: `u${i}`,
+    nickname: payload,
+    avatar: payload,
+  }))
+  await standin.command('addRecords', { users })
+  const orders = PAYLOADS.map((payload) => ({
+    order_id: payload,
+    order_status: payload,
+    product_name: payload,
+    order_amount: payload,
+  }))
+  await openDeskWith(app, standin, [visitorRow(31)], {
+    orders: { 31: orders },
+    remarks: { 31: PAYLOADS.join('\n') },
+  })
+  await standin.command('deskSeed', {
+    agents: users.map((u) => ({ user_id: u.id, is_online: 1, todayChats: 0 })),
+  })
+  await openWindow(page, 31)
+  await expect(chat(page).getByTestId('service-chat-remark')).toBeVisible()
+  await chat(page).getByTestId('service-chat-remark').click()
+  await expect(dialog(page, 'remark-detail').getByTestId('remark-text')).toContainText(PAYLOADS[0]!)
+  await dialog(page, 'remark-detail').getByTestId('remark-ok').click()
+  await gone(page, dialog(page, 'remark-detail'))
+  await chat(page).getByTestId('action-orders').click()
+  await expect(dialog(page, 'order-list').getByTestId('order-card')).toHaveCount(PAYLOADS.length)
+  await dialog(page, 'order-list').getByTestId('popup-close').click()
+  await gone(page, dialog(page, 'order-list'))
+  await chat(page).getByTestId('action-transfer').click()
+  const popup = dialog(page, 'exchange-chat')
+  const seen = await drawAll(popup.getByTestId('agent-list'), popup.getByTestId('agent-row'), 'data-user-id')
+  expect(users.every((u) => seen.has(String(u.id)))).toBe(true)
+  await checkAttacks()
 })

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, settle, type App, type StandIn } from './fixtures'
+import attacks from '../data/markup-attacks.json' with { type: 'json' }
 import { openDesk, row, seedDesk, support } from './desk.helpers'
 
 /** The desk popups' browser-test fixture: agents, a support conversation and its extras. */
@@ -56,4 +57,39 @@ export async function gone(page: Page, popup: Locator) {
     await page.clock.runFor(300)
     await expect(popup).toBeHidden({ timeout: 200 })
   }).toPass()
+}
+
+export const PAYLOADS = attacks.payloads
+
+/** Starts keeping every address the page asks for; the checker says none of the attack table ran. */
+export function watchAttacks(page: Page) {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(request.url()))
+  return async () => {
+    await page.clock.runFor(2000)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+    const named = (url: string) =>
+      /^(javascript|data|vbscript):/.test(url) || url.startsWith('http://127.0.0.1:9')
+    expect(asked.filter(named)).toEqual([])
+  }
+}
+
+/** Scrolls a virtual list from its top to its end; returns every value of `attribute` it drew. */
+export async function drawAll(list: Locator, rows: Locator, attribute: string) {
+  const seen = new Set<string>()
+  for (let top = 0; ; top += 200) {
+    const end = await list.evaluate((el, y) => {
+      el.scrollTop = y
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    }, top)
+    await settle(list.page())
+    await list.page().clock.runFor(50)
+    for (const value of await rows.evaluateAll(
+      (els, a) => els.map((el) => el.getAttribute(a) ?? ''),
+      attribute,
+    ))
+      seen.add(value)
+    if (end) break
+  }
+  return seen
 }

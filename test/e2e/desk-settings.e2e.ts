@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, settle, test } from './fixtures'
-import { agentNames, dialog, gone, openDeskWith, visitorRow } from './desk-popups.helpers'
+import {
+  PAYLOADS,
+  agentNames,
+  dialog,
+  gone,
+  openDeskWith,
+  visitorRow,
+  watchAttacks,
+} from './desk-popups.helpers'
 import { recordFetches } from './page-network'
 
 /** The desk page's settings: forcing agents on or off line, channel agents and quick replies. */
@@ -240,4 +248,30 @@ test.describe('quick replies', () => {
     await popup.getByTestId('channel-card').nth(1).click()
     await expect(editor.getByTestId('quick-empty')).toHaveText('暂无快捷回复')
   })
+})
+
+test('outside markup in channel names, channel agents and quick replies runs nothing and loads nothing it names', async ({
+  app,
+  standin,
+  page,
+}) => {
+  const checkAttacks = watchAttacks(page)
+  const users = PAYLOADS.map((payload, i) => ({ id: 500 + i, username: `u${i}`, nickname: payload }))
+  await standin.command('addRecords', { users })
+  const channels = PAYLOADS.map((payload, i) => ({
+    id: i + 1,
+    name: payload,
+    color: '#000',
+    source: i === 0 ? 'miniapp' : `s${i}`,
+    image: payload,
+    participants: [{ user_id: 500 + i }],
+  }))
+  const templates = PAYLOADS.map((payload, i) => ({ id: i + 1, channel_id: 1, content: payload }))
+  await openDeskWith(app, standin, [visitorRow(31)], { templates }, channels)
+  await openSetting(page, '快捷回复设置')
+  const popup = dialog(page, 'channel-management')
+  await expect(popup.getByTestId('channel-card')).toHaveCount(PAYLOADS.length)
+  await popup.getByTestId('channel-card').nth(0).click()
+  await expect(dialog(page, 'quick-setting').getByTestId('quick-row')).toHaveCount(PAYLOADS.length)
+  await checkAttacks()
 })

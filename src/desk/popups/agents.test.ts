@@ -7,6 +7,7 @@ import {
   filterAgents,
   isOnline,
   toggleId,
+  webPicture,
   type DeskAgent,
 } from './agents'
 
@@ -97,5 +98,20 @@ describe('channel agents', () => {
     [[], 1, [1]],
   ])('toggling in %j the id %s gives %j', (selection, id, next) => {
     expect(toggleId(selection, id)).toEqual(next)
+  })
+})
+
+describe('pictures', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://127.0.0.1:4310/a.png', 'http://127.0.0.1:4310/a.png'],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['blob:http://x/1', ''],
+    ['javascript:alert(1)', ''],
+    ['/static/a.png', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j loads as %j', (address, shown) => {
+    expect(webPicture(address)).toBe(shown)
   })
 })

@@ -15,6 +15,17 @@ export interface ChannelParticipant {
   user?: { nickname?: unknown; depamert?: { truename?: unknown } | null } | null
 }
 
+/** A picture address from the server, loaded only when it is a web address; '' otherwise. */
+export function webPicture(address: unknown): string {
+  if (typeof address !== 'string') return ''
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:' ? address : ''
+  } catch {
+    return ''
+  }
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
