@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, settle, test } from './fixtures'
 import { deskPage, row } from './desk.helpers'
 import {
@@ -346,4 +347,82 @@ test('outside markup in orders, the remark and agent names runs nothing and load
   const seen = await drawAll(popup.getByTestId('agent-list'), popup.getByTestId('agent-row'), 'data-user-id')
   expect(users.every((u) => seen.has(String(u.id)))).toBe(true)
   await checkAttacks()
+})
+
+test.describe('the quick reply picker', () => {
+  const TEMPLATES = 'api/support/getTemplate'
+  const icon = (page: Page) => chat(page).getByTestId('quick-icon')
+  const pop = (page: Page) => chat(page).getByTestId('quick-pop')
+  const editor = (page: Page) => chat(page).getByTestId('desk-editor')
+  const replies = [
+    { id: 5, channel_id: 1, content: '<b>x</b>' },
+    { id: 6, channel_id: 1, content: '稍等' },
+  ]
+
+  test('loads once per window, appends a reply as text, dismisses outside', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    const fetched = await recordFetches(page)
+    await openDeskWith(app, standin, [visitorRow(31)], { templates: replies })
+    await openWindow(page, 31)
+    const release = await holdAnswers(page, TEMPLATES)
+    await icon(page).click()
+    await expect(pop(page).getByTestId('quick-loading')).toBeVisible()
+    const [asked] = await standin.waitForRequests(TEMPLATES)
+    expect(asked!.method).toBe('GET')
+    expect(asked!.query).toEqual({ source: 'miniapp' })
+    release()
+    await expect(pop(page)).toContainText('快捷发言')
+    await expect(pop(page).getByTestId('quick-reply')).toHaveText(['<b>x</b>', '稍等'])
+    await icon(page).click()
+    await expect(pop(page)).toHaveCount(0)
+    await icon(page).click()
+    await expect(pop(page).getByTestId('quick-reply')).toHaveCount(2)
+    expect(await fetched(TEMPLATES)).toHaveLength(1)
+
+    await chat(page)
+      .getByTestId('quick-layer')
+      .click({ position: { x: 5, y: 5 } })
+    await expect(pop(page)).toHaveCount(0)
+    await expect(editor(page)).toHaveText('')
+
+    await editor(page).click()
+    await page.keyboard.type('你好')
+    await icon(page).click()
+    await pop(page).getByTestId('quick-reply').first().click()
+    await expect(pop(page)).toHaveCount(0)
+    await expect(editor(page)).toHaveText('你好<b>x</b>')
+    await expect(editor(page).locator('b')).toHaveCount(0)
+    await expect(chat(page).getByTestId('desk-send')).toBeVisible()
+    expect(await fetched(TEMPLATES)).toHaveLength(1)
+  })
+
+  test('no replies, or no channel known yet: "没有设置快捷发言", asked again at the next opening', async ({
+    app,
+    standin,
+    page,
+  }) => {
+    const fetched = await recordFetches(page)
+    await openDeskWith(app, standin, [
+      visitorRow(31, { support_assign: { status: 1, source: 'web' } }),
+      visitorRow(32, { support_assign: null }),
+    ])
+    await openWindow(page, 31)
+    await icon(page).click()
+    await standin.waitForRequests(TEMPLATES)
+    await expect(pop(page).getByTestId('quick-none')).toHaveText('没有设置快捷发言')
+    await icon(page).click()
+    await icon(page).click()
+    await standin.waitForRequests(TEMPLATES, 2)
+    await expect(pop(page).getByTestId('quick-none')).toBeVisible()
+    await icon(page).click()
+
+    await openWindow(page, 32)
+    await icon(page).click()
+    await expect(pop(page).getByTestId('quick-none')).toHaveText('没有设置快捷发言')
+    await settle(page)
+    expect(await fetched(TEMPLATES)).toHaveLength(2)
+  })
 })

@@ -5,6 +5,7 @@ export interface QuickReply {
   id?: unknown
   channel_id?: unknown
   content?: unknown
+  [key: string]: unknown
 }
 
 /**

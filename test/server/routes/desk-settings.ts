@@ -8,7 +8,8 @@ import { route, type RouteContext } from '../registry'
 import { DESK_ROLE_KEYS } from '../seed/desk'
 import { seedDeskSettings, type SeedDeskSettings, type SeedTemplate } from '../seed/desk-settings'
 import { sessionFor, sessionSlot } from '../session'
-import { deskOf, supportConversation } from './customerService'
+import { supportConversation } from '../support-desk'
+import { deskOf } from './customerService'
 import { holdsRole } from './user'
 
 const settingsOf = sessionSlot<SeedDeskSettings>('desk-settings', seedDeskSettings, { kept: true })
@@ -25,8 +26,8 @@ function wholeNumber(value: unknown): number | null {
 
 /** The support conversation of the query or body, when it is assigned to the caller. */
 function assignedConversation(ctx: RouteContext, id: unknown) {
-  const conversation = supportConversation(ctx.session, wholeNumber(id))
-  return conversation && conversation.agent_id === ctx.user!.id ? conversation : undefined
+  const conversation = supportConversation(ctx.session.world, wholeNumber(id))
+  return conversation && conversation.support.agent_id === ctx.user!.id ? conversation : undefined
 }
 
 route(
@@ -50,7 +51,7 @@ route(
     if (!target || target.user_id === ctx.user.id) return fail('客服不存在')
     const remark = ctx.body.remark ?? ''
     if (typeof remark !== 'string' || [...remark].length > 200) return fail('备注无效')
-    conversation.agent_id = target.user_id
+    conversation.support.agent_id = target.user_id
     settingsOf(ctx.session).remarks[conversation.id] = remark
     return ok(null, '转接成功')
   }),
@@ -100,8 +101,8 @@ route(
   signedIn((ctx) => {
     const conversation = assignedConversation(ctx, ctx.query.conversation_id)
     if (!conversation) return fail('会话不属于您')
-    const visitor = conversation.participants.find((p) => p.visitor_id !== undefined)?.visitor_id
-    if (visitor === undefined || visitor !== ctx.query.visitor_id) return fail('访客不符')
+    const visitor = conversation.support.visitor_id
+    if (!visitor || visitor !== ctx.query.visitor_id) return fail('访客不符')
     return ok({ remark: settingsOf(ctx.session).remarks[conversation.id] ?? '' })
   }),
 )
