@@ -173,8 +173,7 @@ test.describe('header actions', () => {
   test('transfer hands the popup the conversation name', async ({ app, standin, page }) => {
     await openChat(app, standin, page)
     await chat(page).getByTestId('action-transfer').click()
-    const popup = page.locator('[data-pending-popup="ExchangeChat"]')
-    await expect(popup).toBeVisible()
-    await expect(popup).toContainText('王先生')
+    const popup = page.locator('.el-dialog[data-test="exchange-chat"]')
+    await expect(popup.getByTestId('popup-subtitle')).toHaveText('转接 王先生 的会话')
   })
 })
