@@ -148,7 +148,7 @@ function seedDeskRows(): { rows: SeedSupportConversation[]; messages: SeedDeskMe
         display_name: '王先生',
         name: '王先生',
         unreadCount: 2,
-        support_assign: { status: 0, source: 'miniapp' },
+        support_assign: { status: 0, source: 'miniapp', external_id: 'E-801' },
         last_message: visitorMessage(8511, 801, '请问订单什么时候发货？', '2026-12-28T09:30:00+08:00'),
       }),
       buildSupportConversation({
