@@ -51,6 +51,11 @@ route(
     if (!target || target.user_id === ctx.user.id) return fail('客服不存在')
     const remark = ctx.body.remark ?? ''
     if (typeof remark !== 'string' || [...remark].length > 200) return fail('备注无效')
+    // The conversation is the new agent's from now on: its list, its pushes.
+    conversation.participants = [
+      ...conversation.participants.filter((id) => id !== ctx.user.id && id !== target.user_id),
+      target.user_id,
+    ]
     conversation.support.agent_id = target.user_id
     settingsOf(ctx.session).remarks[conversation.id] = remark
     return ok(null, '转接成功')
