@@ -19,4 +19,6 @@ console.log(
 )
 console.log(`cleaning of one plain text run: ${(r.cleanMsPerRun * 1000).toFixed(1)} µs (${r.plainRuns} runs)`)
 const taskOk = figure('relay items, longest task', r.longestTask, { atMost: GOALS.taskMs })
-console.log(`longest task: ${fmt(r.longestTask)} (goal ≤ ${GOALS.taskMs} ms) ${verdict(taskOk)}`)
+// the browser reports only tasks over 50 ms
+const longest = r.longestTask > 0 ? fmt(r.longestTask) : 'none over 50 ms'
+console.log(`longest task: ${longest} (goal ≤ ${GOALS.taskMs} ms) ${verdict(taskOk)}`)

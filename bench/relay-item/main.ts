@@ -50,12 +50,15 @@ function countOf(root: Node, what: number): number {
 }
 
 async function run() {
-  // tasks from the start of the timed mount on; the observer hears of them late, so by start time
+  // tasks of the timed mount only (not the cleaning figure's loop below); the observer hears
+  // of them late, so by start time
   let longestTask = 0
   let since = Infinity
+  let until = Infinity
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (entry.startTime >= since) longestTask = Math.max(longestTask, entry.duration)
+      if (entry.startTime >= since && entry.startTime < until)
+        longestTask = Math.max(longestTask, entry.duration)
   }).observe({ type: 'longtask', buffered: true })
 
   const messages = Array.from({ length: 1000 }, (_, n) => message(n))
@@ -70,7 +73,8 @@ async function run() {
   // until the items are laid out and painted
   document.body.getBoundingClientRect()
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  const mountMs = performance.now() - started
+  until = performance.now()
+  const mountMs = until - started
 
   // elements, and all nodes (text and placeholder comments too), the most of each type
   const byType: Record<string, [number, number][]> = {}
@@ -88,7 +92,9 @@ async function run() {
   const plainRuns = messages
     .filter((m) => m.type === 'text')
     .flatMap((m) => getTextSegments(m.content).filter((run) => !run.isLink))
-  // every run through the cleaner, also those the item draws as text for holding no markup
+  // every run through the cleaner, also those the item draws as text for holding no markup; in a
+  // task of its own, after the mount's
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const cleanStart = performance.now()
   for (const run of plainRuns) plainRunHtml(run.text)
   const cleanMsPerRun = (performance.now() - cleanStart) / plainRuns.length

@@ -46,14 +46,14 @@ export async function mountRelayItems(messages: Message[], options: HarnessOptio
   closeRelayItems()
   raised.length = 0
   const started = performance.now()
-  const shown = shallowRef<Message[]>([])
+  const shown = shallowRef<Message[][]>([])
   element = document.createElement('div')
   element.id = 'relay-item-harness-host'
   document.body.appendChild(element)
   const app = createApp({
     render: () =>
       h(RelayItemHarness, {
-        messages: shown.value,
+        rounds: shown.value,
         category: options.category ?? 3,
         userId: options.userId ?? 0,
         voicePlayingId: options.voicePlayingId ?? null,
@@ -65,7 +65,7 @@ export async function mountRelayItems(messages: Message[], options: HarnessOptio
   host = app
   app.mount(element)
   for (let end = ROUND; ; end += ROUND) {
-    shown.value = messages.slice(0, end)
+    shown.value = [...shown.value, messages.slice(end - ROUND, end)]
     await nextTick()
     if (end >= messages.length || host !== app) break
     await nextTask()

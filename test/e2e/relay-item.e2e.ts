@@ -219,6 +219,31 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
   }
 })
 
+test('line breaks in outside text are kept and nothing else of the markup is', async ({ app, page }) => {
+  await openApp(app)
+  // [text, the plain run's markup]: bare breaks in their spellings; breaks beside other markup,
+  // characters the parser rewrites or the serialiser escapes, and near-breaks that are no breaks
+  const cases: [string, string][] = [
+    ['a<br>b', 'a<br>b'],
+    ['a<BR/>b<br >c<br\t/>d', 'a<br>b<br>c<br>d'],
+    ['  a<br>', '  a<br>'],
+    ['a<br><b>b</b>', 'a<br>b'],
+    ['a<br\u2003>b', 'ab'],
+    ['a<br x>b', 'a<br>b'],
+    ['1 > 0 & 2<br>', '1 &gt; 0 &amp; 2<br>'],
+    ['a\r\nb<br>', 'a\nb<br>'],
+    ['a\u00a0b<br>', 'a&nbsp;b<br>'],
+  ]
+  await mount(
+    page,
+    cases.map(([content], index) => text(index + 1, content)),
+  )
+  for (const [index, [content, markup]] of cases.entries()) {
+    const run = item(page, index + 1).getByTestId('plain-run')
+    expect(await run.evaluate((el) => el.innerHTML), JSON.stringify(content)).toBe(markup)
+  }
+})
+
 test('a picture is fitted by its shape 300 ms after mount, previews on click, and a local address loads nothing', async ({
   app,
   page,
@@ -256,6 +281,18 @@ test('a picture is fitted by its shape 300 ms after mount, previews on click, an
 
   await item(page, 2).getByTestId('picture').click()
   await expect.poll(() => events(page)).toEqual([{ name: 'preview', args: [`${MEDIA}/wide.png`, 2] }])
+
+  // far down a long list the picture loads only when scrolled to, and is fitted then
+  const far = [
+    ...Array.from({ length: 100 }, (_, n) => text(n + 1, `${n}`)),
+    picture(200, `${MEDIA}/tall.png?far`),
+  ]
+  await mount(page, far)
+  await page.clock.runFor(300)
+  const late = item(page, 200).getByTestId('picture')
+  await expect(late).toHaveAttribute('data-mode', 'widthFix')
+  await late.scrollIntoViewIfNeeded()
+  await expect(late).toHaveAttribute('data-mode', 'heightFix')
 })
 
 test('voice and video blocks', async ({ app, page }) => {

@@ -99,13 +99,21 @@ export function messageTextHtml(text: unknown): string {
   return serialise(fragment)
 }
 
+// Text whose only markup is bare line breaks: what the cleaner would give back is known without
+// parsing it. Characters the parser would rewrite (CR, NUL) or the serialiser escape (&, <, >,
+// no-break space) send the run through the cleaner.
+const BREAKS_ONLY = /^(?:[^<>&\r\0\u00a0]|<br[\t\n\f ]*\/?>)*$/i
+const BREAK = /<br[\t\n\f ]*\/?>/gi
+
 /**
  * A run of outside text without its links, as safe markup: line breaks and paragraphs
  * only, no attributes; dropped elements leave their text, script and style bodies go.
  */
 export function plainRunHtml(text: unknown): string {
   if (text === null || text === undefined || text === '') return ''
-  const fragment = plainPurifier.sanitize(String(text), { ...PLAIN_CONFIG, RETURN_DOM_FRAGMENT: true })
+  const value = String(text)
+  if (BREAKS_ONLY.test(value)) return value.replace(BREAK, '<br>')
+  const fragment = plainPurifier.sanitize(value, { ...PLAIN_CONFIG, RETURN_DOM_FRAGMENT: true })
   return fragment ? serialise(fragment) : ''
 }
 
