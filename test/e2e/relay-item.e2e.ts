@@ -219,6 +219,34 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
   }
 })
 
+test('a quoted picture or video loads from a web address only', async ({ app, page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(request.url()))
+  await openApp(app)
+  const quoting = (id: number, type: string, content: string): Msg =>
+    text(id, 'q', { extend: { reply: { nickname: 'Maria', type, content, message_id: 1 } } })
+  const refused = ['javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'file:///x.png']
+  await mount(page, [
+    quoting(1, 'image', `${MEDIA}/wide.png?quoted`),
+    ...refused.map((address, index) => quoting(2 + index, 'image', address)),
+    quoting(5, 'video', 'javascript:alert(1)'),
+  ])
+  await expect(item(page, 1).getByTestId('reply-picture')).toHaveAttribute('src', `${MEDIA}/wide.png?quoted`)
+  await expect
+    .poll(() =>
+      item(page, 1)
+        .getByTestId('reply-picture')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0)
+  for (const id of [2, 3, 4]) {
+    await expect(item(page, id).getByTestId('reply')).toContainText('Maria:')
+    await expect(item(page, id).locator('[data-test="reply"] img')).toHaveCount(0)
+  }
+  await expect(item(page, 5).locator('[data-test="reply"] video')).toHaveCount(0)
+  expect(asked.filter((url) => !/^https?:/.test(url))).toEqual([])
+})
+
 test('line breaks in outside text are kept and nothing else of the markup is', async ({ app, page }) => {
   await openApp(app)
   // [text, the plain run's markup]: bare breaks in their spellings; breaks beside other markup,
