@@ -1,11 +1,35 @@
-import { ElLoading, ElMessage } from 'element-plus'
-import 'element-plus/es/components/message/style/css'
-import 'element-plus/es/components/loading/style/css'
-
 /**
  * Toasts, the loading mask and confirmations: the small interface kit that services
  * and views share. Toast texts are plain text, never markup.
  */
+
+type Kit = typeof import('./toast-kit')
+
+// The toast and mask code comes with the first toast or mask, not with the login page; once
+// here, both show at once. Calls made while it is on its way are played in order on arrival.
+let kit: Kit | null = null
+let kitLoading: Promise<Kit> | null = null
+
+function loadKit(): Promise<Kit> {
+  kitLoading ??= import('./toast-kit').then(
+    (loaded) => (kit = loaded),
+    (error: unknown) => {
+      kitLoading = null
+      throw error
+    },
+  )
+  return kitLoading
+}
+
+function withKit(run: (loaded: Kit) => void): void {
+  if (kit) run(kit)
+  else loadKit().then(run, (error: unknown) => console.error('提示组件加载失败', error))
+}
+
+/** Fetches the toast and mask code ahead of the first toast (when the page is idle after its start). */
+export function prepareToasts(): void {
+  loadKit().catch(() => {})
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'warning'
 
@@ -18,38 +42,48 @@ export interface ToastOptions {
 export function toast(text: unknown, options: ToastOptions = {}): void {
   const message = text instanceof Error ? text.message : String(text ?? '')
   const icon = options.icon ?? 'none'
-  ElMessage({
-    message,
-    type: icon === 'none' ? 'info' : icon,
-    duration: options.duration ?? 1500,
-    customClass: icon === 'none' ? 'vuk-toast vuk-toast--plain' : 'vuk-toast',
-    grouping: false,
-  })
+  withKit(({ ElMessage }) =>
+    ElMessage({
+      message,
+      type: icon === 'none' ? 'info' : icon,
+      duration: options.duration ?? 1500,
+      customClass: icon === 'none' ? 'vuk-toast vuk-toast--plain' : 'vuk-toast',
+      grouping: false,
+    }),
+  )
 }
 
-let loading: ReturnType<typeof ElLoading.service> | null = null
-
+let loading: ReturnType<Kit['ElLoading']['service']> | null = null
 let loadingMasked = false
+/** What the last call asked of the indicator: shown with this title and mask, or hidden (null). */
+let wanted: { title: string; mask: boolean } | null = null
 
 /**
  * Shows (or retitles) the one loading indicator. With `mask` it blocks the page until
  * hidden; without it the page stays usable underneath.
  */
 export function showLoading(title = '加载中...', mask = true): void {
-  if (loading && loadingMasked === mask) {
-    loading.setText(title)
-    return
-  }
-  loading?.close()
-  loadingMasked = mask
-  loading = ElLoading.service({
-    lock: mask,
-    text: title,
-    customClass: mask ? 'vuk-loading' : 'vuk-loading vuk-loading--passthrough',
+  const request = { title, mask }
+  wanted = request
+  withKit(({ ElLoading }) => {
+    // a hide, or a later show, came while the code was on its way
+    if (wanted !== request) return
+    if (loading && loadingMasked === mask) {
+      loading.setText(title)
+      return
+    }
+    loading?.close()
+    loadingMasked = mask
+    loading = ElLoading.service({
+      lock: mask,
+      text: title,
+      customClass: mask ? 'vuk-loading' : 'vuk-loading vuk-loading--passthrough',
+    })
   })
 }
 
 export function hideLoading(): void {
+  wanted = null
   loading?.close()
   loading = null
 }
