@@ -26,11 +26,6 @@ function withKit(run: (loaded: Kit) => void): void {
   else loadKit().then(run, (error: unknown) => console.error('提示组件加载失败', error))
 }
 
-/** Fetches the toast and mask code ahead of the first toast (when the page is idle after its start). */
-export function prepareToasts(): void {
-  loadKit().catch(() => {})
-}
-
 export type ToastIcon = 'none' | 'success' | 'error' | 'warning'
 
 export interface ToastOptions {
