@@ -4,7 +4,10 @@ const kit = vi.hoisted(() => {
   const mask = { setText: vi.fn(), close: vi.fn() }
   return {
     mask,
-    ElMessage: vi.fn((_options: { message: string; type: string }) => {}),
+    ElMessage: Object.assign(
+      vi.fn((_options: { message: string; type: string }) => {}),
+      { closeAll: vi.fn() },
+    ),
     ElLoading: { service: vi.fn((_options: { text: string; lock: boolean }) => mask) },
   }
 })
@@ -18,7 +21,8 @@ async function freshUi() {
 const arrived = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
-  kit.ElMessage.mockClear()
+  kit.ElMessage.mockReset()
+  kit.ElMessage.closeAll.mockReset()
   kit.ElLoading.service.mockClear()
   kit.mask.close.mockClear()
   kit.mask.setText.mockClear()
@@ -37,6 +41,18 @@ describe('toasts and the mask before their code has arrived', () => {
     ])
     ui.toast('三')
     expect(kit.ElMessage).toHaveBeenCalledTimes(3)
+  })
+
+  it('closes a toast still on its way before the one asked for after the closing', async () => {
+    const ui = await freshUi()
+    const order: string[] = []
+    kit.ElMessage.mockImplementation((options) => void order.push(options.message))
+    kit.ElMessage.closeAll.mockImplementation(() => void order.push('closed'))
+    ui.toast('服务器错误')
+    ui.closeToasts()
+    ui.toast('操作失败')
+    await arrived()
+    expect(order).toEqual(['服务器错误', 'closed', '操作失败'])
   })
 
   it.each([

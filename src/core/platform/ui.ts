@@ -48,6 +48,11 @@ export function toast(text: unknown, options: ToastOptions = {}): void {
   )
 }
 
+/** Closes every toast shown, and those asked for before it whose code is still on its way. */
+export function closeToasts(): void {
+  withKit(({ ElMessage }) => ElMessage.closeAll())
+}
+
 let loading: ReturnType<Kit['ElLoading']['service']> | null = null
 let loadingMasked = false
 /** What the last call asked of the indicator: shown with this title and mask, or hidden (null). */
