@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { useChatStore } from '../../core/state/chat-store'
-import { createMessageList } from '../composables/message-list'
+import { createMessageList } from '../windows/message-list'
 import type { ChatWindowContext, WindowKind } from '../context/window-context'
 import { useMessageActions, type MessageActions } from './use-message-actions'
 

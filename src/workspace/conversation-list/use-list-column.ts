@@ -7,25 +7,12 @@ import { useChatStore } from '../../core/state/chat-store'
 import type { TabKey } from '../../core/state/list-rules'
 import { storedUserId } from '../../core/state/persisted'
 import { wellFormedRows } from '../../core/state/stored-lists'
-import {
-  menuEntries,
-  menuTarget,
-  readAll,
-  runMenuAction,
-  type MenuAction,
-  type MenuTarget,
-} from '../conversation-list/actions'
-import { createDraftReader, rowsChanged, type RowsSnapshot } from '../conversation-list/drafts'
-import {
-  ALL_MESSAGES,
-  filterRows,
-  messagesLabel,
-  noreplyLabel,
-  type FilterKey,
-} from '../conversation-list/filters'
-import { itemView, type ItemContext, type ItemView } from '../conversation-list/item'
-import { tabBadges, tabRows } from '../conversation-list/tabs'
-import { memoText, previewText } from '../conversation-list/text'
+import { menuEntries, menuTarget, readAll, runMenuAction, type MenuAction, type MenuTarget } from './actions'
+import { createDraftReader, rowsChanged, type RowsSnapshot } from './drafts'
+import { ALL_MESSAGES, filterRows, messagesLabel, noreplyLabel, type FilterKey } from './filters'
+import { itemView, type ItemContext, type ItemView } from './item'
+import { tabBadges, tabRows } from './tabs'
+import { memoText, previewText } from './text'
 
 export interface ColumnOptions {
   /** the `id` of the pane's `messageInfo` */
