@@ -150,8 +150,10 @@ export function useMessageActions(ctx: ChatWindowContext) {
     const conversationId = message.conversation_id ?? ctx.conversationId.value
     const entry = chat.state.chatList.find((item) => sameId(item.id, conversationId))
     if (entry && isObject(entry.last_message) && sameId(entry.last_message.id, message.id)) {
-      chat.updataChatListMessage(conversationId, 'last_message', 'content', '消息已撤回')
-      chat.updataChatListMessage(conversationId, 'last_message', 'extend', { cancel: 1 })
+      chat.patchChatListEntry(conversationId, [
+        ['last_message', 'content', '消息已撤回'],
+        ['last_message', 'extend', { cancel: 1 }],
+      ])
     }
     toast('撤回成功', { icon: 'success' })
   }

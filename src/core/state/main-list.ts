@@ -187,7 +187,10 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     deps.tongji()
   }
 
-  /** The list with the first matching entry patched, or null when no entry matches. */
+  /**
+   * The list with the first matching entry patched (the stored list itself when the
+   * entry already holds every value), or null when no entry matches.
+   */
   function patchedList(match: (entry: Conversation) => boolean, changes: readonly EntryChange[]) {
     const list = entries()
     const index = list.findIndex(match)
@@ -199,6 +202,11 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     return next
   }
 
+  /** Stores a patched list unless the patch changed nothing. */
+  function commitPatched(list: Conversation[] | null, sort: boolean): void {
+    if (list && list !== entries()) commit(sort ? pinnedOrder(list) : list)
+  }
+
   const byId = (id: Id) => (entry: Conversation) => sameId(entry.id, id)
 
   const byKey = (keyField: string, keyValue: unknown) => (entry: Conversation) => {
@@ -207,12 +215,12 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
   }
 
   /**
-   * Sets several fields of one entry with one write; a pin change re-sorts the list.
-   * False, with nothing written, when no entry has that id.
+   * Sets several fields of one entry with one write, none when it already holds them; a pin
+   * change re-sorts the list. False, with nothing written, when no entry has that id.
    */
   function patchChatListEntry(id: Id, changes: readonly EntryChange[]): boolean {
     const list = patchedList(byId(id), changes)
-    if (list) commit(changesPin(changes) ? pinnedOrder(list) : list)
+    commitPatched(list, changesPin(changes))
     deps.tongji()
     return list !== null
   }
@@ -224,7 +232,7 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     changes: readonly EntryChange[],
   ): boolean {
     const list = patchedList(byKey(keyField, keyValue), changes)
-    if (list) commit(list)
+    commitPatched(list, false)
     deps.tongji()
     return list !== null
   }

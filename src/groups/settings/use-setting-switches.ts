@@ -23,7 +23,7 @@ export function useSettingSwitches(detail: Ref<ConversationDetail>, conversation
     const route = listRoute(detail.value.category)
     if (route === 'whatsapp') emit('updateWhatsappChatListMessage', id, field, '', value)
     else if (route === 'line') emit('updateLineChatListMessage', id, field, '', value)
-    else chat.updataChatListMessage(id, field, '', value)
+    else chat.patchChatListEntry(id, [[field, '', value]])
   }
 
   async function run(kind: 'mute' | 'pin', send: () => Promise<unknown>, apply: () => void) {

@@ -109,7 +109,7 @@ describe('right-click menu', () => {
       'setTop',
       { success: 1 },
       { conversation_id: 4, ispinned: true },
-      [[4, 'is_pinned', '', true]],
+      [[4, [['is_pinned', '', true]]]],
     ],
     ['pin refused', 'setTop', { success: 0 }, { conversation_id: 4, ispinned: true }, []],
     [
@@ -117,14 +117,14 @@ describe('right-click menu', () => {
       'setMuted',
       { success: 1 },
       { conversation_id: 4, ismuted: false },
-      [[4, 'is_muted', '', false]],
+      [[4, [['is_muted', '', false]]]],
     ],
   ] as const)('%s', async (_what, action, answer, body, patches) => {
     const post = vi.fn(async () => answer)
     const patch = vi.fn()
     // the state remembered at opening, whatever the row has become since
     const target = menuTarget({ id: 4, is_pinned: 0, is_muted: 1 } as Conversation)
-    await runMenuAction(action, target, { setIspinned: post, setIsmuted: post, updataChatListMessage: patch })
+    await runMenuAction(action, target, { setIspinned: post, setIsmuted: post, patchChatListEntry: patch })
     expect(post).toHaveBeenCalledWith(body)
     expect(patch.mock.calls).toEqual(patches)
   })

@@ -1,6 +1,6 @@
 import { computed, inject, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { $apiService } from '../../core/api/services'
-import type { Conversation, Id } from '../../core/model/types'
+import type { Conversation } from '../../core/model/types'
 import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
 import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functions'
 import { useChatStore } from '../../core/state/chat-store'
@@ -147,8 +147,7 @@ export function useListMenu() {
     void runMenuAction(action, target, {
       setIspinned: (body) => $apiService.message.participantsSetIspinned(body),
       setIsmuted: (body) => $apiService.message.participantsSetIsmuted(body),
-      updataChatListMessage: (id: Id, field, subfield, value) =>
-        chat.updataChatListMessage(id, field, subfield, value),
+      patchChatListEntry: (id, changes) => chat.patchChatListEntry(id, changes),
     })
   }
 
