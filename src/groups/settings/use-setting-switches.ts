@@ -26,11 +26,11 @@ export function useSettingSwitches(detail: Ref<ConversationDetail>, conversation
     else chat.patchChatListEntry(id, [[field, '', value]])
   }
 
-  async function run(kind: 'mute' | 'pin', send: () => Promise<unknown>, apply: () => void) {
+  async function run(kind: 'mute' | 'pin', send: () => Promise<{ success?: unknown }>, apply: () => void) {
     if (busy.value[kind]) return
     busy.value[kind] = true
     try {
-      if (succeeded((await send()) as never)) apply()
+      if (succeeded(await send())) apply()
     } catch {
       // the request layer has shown why; the switch keeps its state
     } finally {

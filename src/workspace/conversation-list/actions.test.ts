@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Conversation } from '../../core/model/types'
 import { menuAnchor, menuEntries, menuTarget, readAll, runMenuAction, type ReadAllDeps } from './actions'
 
-function readAllDeps(answer: () => Promise<unknown>, confirmed = true, empty = false) {
+function readAllDeps(answer: () => Promise<{ success?: unknown }>, confirmed = true, empty = false) {
   const log: string[] = []
   const deps: ReadAllDeps = {
     confirm: vi.fn(async (title, text) => (log.push(`confirm ${title} ${text}`), confirmed)),
     showMask: (title) => (log.push(`mask ${title}`), () => log.push('hide')),
     toast: (text) => void log.push(`toast ${text}`),
-    allReadGroup: vi.fn(async (body) => (log.push(`post ${body.type}`), answer() as never)),
+    allReadGroup: vi.fn(async (body) => (log.push(`post ${body.type}`), answer())),
     handleClearRead: (tab) => void log.push(`clear ${tab}`),
     listIsEmpty: () => empty,
     syncNewList: () => void log.push('sync'),
@@ -18,7 +18,7 @@ function readAllDeps(answer: () => Promise<unknown>, confirmed = true, empty = f
 }
 
 describe('readAll', () => {
-  it.each<[string, unknown, () => Promise<unknown>, boolean, string[]]>([
+  it.each<[string, unknown, () => Promise<{ success?: unknown }>, boolean, string[]]>([
     [
       'cancelled',
       'category',

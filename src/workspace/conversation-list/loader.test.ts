@@ -189,7 +189,7 @@ describe('after the sign-in ended', () => {
     const h = fixture({ readStorage: (key) => (key === 'userToken' ? token : '') }, [])
     const answered = (data: unknown) => async () => {
       token = ''
-      return ok(data) as never
+      return ok(data)
     }
     return { h, answered }
   }
