@@ -389,6 +389,8 @@ test.describe('removing members', () => {
       { conversationId: 101, user_ids: [6, 4] },
     ])
     await expect(tiles(page)).toHaveText(['张伟', '王芳', '李娜'])
+    // The saving mask fades out on the paused clock before the grid takes clicks again.
+    await gone(page, page.locator('.el-loading-mask'))
 
     await grid(page).getByTestId('member-remove').click()
     await row(del, '王芳').click()
