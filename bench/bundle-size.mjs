@@ -82,7 +82,8 @@ for (const [key, chunk] of lazy) {
   const owner = folder ?? 'core'
   const entry = bySubsystem.get(owner) ?? { size: 0, chunks: 0 }
   bySubsystem.set(owner, { size: entry.size + size, chunks: entry.chunks + 1 })
-  if ((chunk.src ?? '').startsWith('src/workspace/pages/')) workspaceRoute = { src: chunk.src, size }
+  if ((chunk.src ?? '').startsWith('src/workspace/tab-bar/WorkspacePage'))
+    workspaceRoute = { src: chunk.src, size }
 }
 console.log(
   workspaceRoute

@@ -97,7 +97,7 @@ const refused = [
     [
       `${area} reaching the workspace panels`,
       `${area}/x.ts`,
-      "import { p } from '../workspace/composables/panels'",
+      "import { p } from '../workspace/tab-bar/panels'",
     ],
   ]),
 ]

@@ -6,7 +6,7 @@ import { createPinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
 import type { Conversation } from '../../src/core/model/types'
 import { useChatStore } from '../../src/core/state/chat-store'
-import ConversationColumn from '../../src/workspace/components/ConversationColumn.vue'
+import ConversationColumn from '../../src/workspace/conversation-list/ConversationColumn.vue'
 import { benchConversation } from '../conversation-fixture.mjs'
 
 const LISTED = 2000

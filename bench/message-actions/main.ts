@@ -15,8 +15,8 @@ import {
   toHandlers,
 } from 'vue'
 import type { Id, Message } from '../../src/core/model/types'
-import { decoratePage } from '../../src/chat/composables/decorate'
-import { createMessageList } from '../../src/chat/composables/message-list'
+import { decoratePage } from '../../src/chat/windows/decorate'
+import { createMessageList } from '../../src/chat/windows/message-list'
 import HistoryList from '../../src/views/history-list/HistoryList.vue'
 import vukimmsg from '../../src/chat/message/vukimmsg.vue'
 import ActionsSpot from '../../src/chat/windows/spots/ActionsSpot.vue'

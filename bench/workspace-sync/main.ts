@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Conversation } from '../../src/core/model/types'
 import { useChatStore } from '../../src/core/state/chat-store'
 import { revalue, storeDealMessage } from '../../src/core/state/message-text'
-import { createConversationLoader } from '../../src/workspace/composables/conversation-list'
-import { listStore } from '../../src/workspace/composables/list-store'
+import { createConversationLoader } from '../../src/workspace/conversation-list/loader'
+import { listStore } from '../../src/workspace/conversation-list/list-store'
 import { benchConversation } from '../conversation-fixture.mjs'
 
 const LISTED = 2000

@@ -1,6 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { PageSupplies } from '../core/frame/routes'
-import { groupInfoOf, lazyWindowPage, privateInfoOf } from './pages/window-page'
+import { groupInfoOf, lazyWindowPage, privateInfoOf } from './windows/window-page'
 
 /** The pages of the chat windows. */
 export const chatPages: PageSupplies = {

@@ -9,7 +9,6 @@ import { receiveOffers } from '../core/platform/offered'
 import { pageStackDepth, reLaunch, toPage, topPageRoute } from '../core/platform/page-stack'
 import { useChatStore } from '../core/state/chat-store'
 import { flushWrites } from '../core/state/write-scheduler'
-import { groupDialogs } from './group-dialogs'
 import { pagerHarness } from './pager-harness'
 import { relayItemHarness } from './relay-item-harness'
 import { exposeUploads } from './uploads'
@@ -34,7 +33,6 @@ export function exposeForTests(router: Router): void {
     topPageRoute,
     toPage,
     reLaunch,
-    groups: groupDialogs,
     pagerHarness,
     relayItemHarness,
   }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { expect, installPausedClock, test, type App, type StandIn } from './fixtures'
 import { holdAnswers, recordFetches } from './page-network'
@@ -23,16 +23,37 @@ async function open(
   await setup(standin)
   await app.open('#/', { storage: SIGNED_IN })
   await expect(app.page.getByTestId('workspace')).toBeVisible()
-  await app.page.waitForFunction(() => Boolean((window as { __vuk?: { groups?: unknown } }).__vuk?.groups))
+  // The open group window loads its own member list (the requests marked `exclude`); answered
+  // empty here, they leave the stand-in's log and scripts to the dialogs' own pages.
+  await app.page.route(
+    (url) => url.pathname.endsWith('/api/conversations/participants'),
+    (route) =>
+      dialogsOwn(route.request())
+        ? route.fallback()
+        : route.fulfill({ json: { success: 1, code: 0, data: { data: [] } } }),
+  )
 }
 
-const hook = (page: Page, name: 'openMembers' | 'openManagers', id: number) =>
-  page.evaluate(
-    ([n, i]) =>
-      (window as unknown as { __vuk: { groups: Record<string, (id: number) => Promise<void>> } }).__vuk
-        .groups[n]!(i),
-    [name, id] as const,
-  )
+/** A member page the dialogs ask for, not the window's own list. */
+const dialogsOwn = (request: Request) => !(request.postDataJSON() as { exclude?: unknown } | null)?.exclude
+
+type Dialog = '群成员' | '群管理员'
+
+/**
+ * Opens a group from the list, its settings from the window's "更多" once the window holds its
+ * details, and a membership dialog from its row, as a user does.
+ */
+async function openDialog(page: Page, row: Dialog, id: number) {
+  await page.locator(`#chat-${id}`).click()
+  await expect(page.locator(`[data-test="group-chat"][data-conversation="${id}"]`)).toBeVisible()
+  await expect(page.getByTestId('chat-title')).not.toHaveText('群聊')
+  await page.getByTestId('chat-more').click()
+  await expect(page.getByTestId('group-name')).not.toBeEmpty()
+  await reopen(page, row)
+}
+
+/** The dialog's row of the settings panel, clicked again. */
+const reopen = (page: Page, row: Dialog) => page.locator(`.group-set [data-row="${row}"]`).click()
 
 const grid = (page: Page) => page.locator('.group-member')
 const tiles = (page: Page) => grid(page).locator('[data-test="member-tile"] .group-member__name')
@@ -88,7 +109,7 @@ test.describe('member grid', () => {
         ],
       })
     })
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await expect(tiles(page).first()).toHaveText('李娜')
     await expect(tiles(page).nth(1)).toHaveText('Tom')
     await expect(grid(page).locator('[data-test="member-tile"] img').first()).toHaveAttribute(
@@ -140,7 +161,7 @@ test.describe('member grid', () => {
           members: [member(2, 'admin'), member(1, role), member(3)],
         }),
       )
-      await hook(page, 'openMembers', 101)
+      await openDialog(page, '群成员', 101)
       await expect(tiles(page)).toHaveText(['李娜', '张伟', '王芳'])
       await expect(grid(page).getByTestId('member-add')).toBeVisible()
       await expect(grid(page).getByTestId('member-remove')).toHaveCount(shows ? 1 : 0)
@@ -151,8 +172,8 @@ test.describe('member grid', () => {
     await open(app, standin, (s) =>
       s.script('POST', 'api/conversations/participants', { status: 500, body: { message: '服务器错误' } }),
     )
-    const release = await holdAnswers(page, 'api/conversations/participants')
-    await hook(page, 'openMembers', 101)
+    const release = await holdAnswers(page, 'api/conversations/participants', { matches: dialogsOwn })
+    await openDialog(page, '群成员', 101)
     await expect(grid(page).getByText('加载中')).toBeVisible()
     release()
     await expect(grid(page).getByTestId('member-add')).toBeVisible()
@@ -162,7 +183,7 @@ test.describe('member grid', () => {
 
   test('a tile opens the card of that member', async ({ app, standin, page }) => {
     await open(app, standin)
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await tiles(page).filter({ hasText: '王芳' }).click()
     await expect(page.getByTestId('user-card')).toBeVisible()
     await expect(page.getByTestId('user-card')).toContainText('wangfang')
@@ -199,7 +220,7 @@ test.describe('adding members', () => {
   }) => {
     const fetched = await recordFetches(page)
     await open(app, standin, (s) => s.command('groupPaging', { friends: 2 }))
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await expect(add).toBeVisible()
@@ -234,7 +255,7 @@ test.describe('adding members', () => {
     page,
   }) => {
     await open(app, standin)
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await expect(row(add, 'Tom')).toHaveCount(1)
@@ -263,7 +284,7 @@ test.describe('adding members', () => {
     page,
   }) => {
     await open(app, standin)
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await expect(row(add, '陈静')).toHaveCount(1)
@@ -300,7 +321,7 @@ test.describe('adding members', () => {
       await s.script('POST', 'api/conversations/addgroup', { body: { code: 0 } })
     })
     const release = await holdAnswers(page, 'api/conversations/addgroup')
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await grid(page).getByTestId('member-add').click()
     const add = picker(page, '群聊新增成员')
     await row(add, 'Tom').click()
@@ -334,7 +355,7 @@ test.describe('removing members', () => {
         members: [member(1, 'admin'), member(6), member(4), member(3), member(2)],
       }),
     )
-    await hook(page, 'openMembers', 101)
+    await openDialog(page, '群成员', 101)
     await grid(page).getByTestId('member-remove').click()
     const del = picker(page, '移出成员')
     await expect(namesOf(del)).toHaveText(['Tom', '刘洋', '王芳', '李娜'])
@@ -368,11 +389,19 @@ test.describe('removing members', () => {
       { conversationId: 101, user_ids: [6, 4] },
     ])
     await expect(tiles(page)).toHaveText(['张伟', '王芳', '李娜'])
+    // The saving mask fades out on the paused clock before the grid takes clicks again.
+    await gone(page, page.locator('.el-loading-mask'))
 
     await grid(page).getByTestId('member-remove').click()
     await row(del, '王芳').click()
     await del.getByTestId('picker-close').click()
-    await hook(page, 'openMembers', 102)
+    await gone(page, del)
+    // Another group: the dialog and the panel closed, that group's window, panel and dialog.
+    await page.keyboard.press('Escape')
+    await gone(page, grid(page))
+    await page.keyboard.press('Escape')
+    await gone(page, page.locator('.group-set'))
+    await openDialog(page, '群成员', 102)
     await expect(tiles(page)).toHaveText(['张伟', '李娜', '刘洋'])
     await grid(page).getByTestId('member-remove').click()
     await expect(namesOf(del)).toHaveText(['李娜', '刘洋'])
@@ -407,7 +436,7 @@ test.describe('administrators', () => {
     const release = await holdAnswers(page, 'api/manager/removeAgent', {
       matches: (request) => (request.postDataJSON() as { user_id?: number }).user_id === 2,
     })
-    await hook(page, 'openManagers', 101)
+    await openDialog(page, '群管理员', 101)
     await expect(managers(page)).toContainText('管理员可协助群主管理群聊，拥有移出群成员能力')
     await expect(managers(page)).toContainText('目前暂不限制管理员人数，请合理安排')
     await expect(managerNames(page)).toHaveText(['李娜', '王芳'])
@@ -426,7 +455,9 @@ test.describe('administrators', () => {
       { conversation_id: 101, user_id: 3 },
     ])
 
-    await hook(page, 'openManagers', 101)
+    await managers(page).getByTestId('manager-close').click()
+    await gone(page, managers(page))
+    await reopen(page, '群管理员')
     await expect(managerNames(page)).toHaveText(['李娜', '王芳'])
     await deleteOf(page, '李娜').click()
     await expect(app.toast('暂无权限').first()).toBeVisible()
@@ -442,7 +473,7 @@ test.describe('administrators', () => {
       await roles(s)
       await s.script('POST', 'api/manager/addAgent', { body: { success: 0, message: '设置失败' } })
     })
-    await hook(page, 'openManagers', 101)
+    await openDialog(page, '群管理员', 101)
     await managers(page).getByTestId('manager-add').click()
     const pick = picker(page, '群聊管理员')
     await expect(namesOf(pick)).toHaveText(['刘洋', 'Tom'])
@@ -514,7 +545,7 @@ test.describe('outside names are shown as text', () => {
     [
       'member grid',
       async (page) => {
-        await hook(page, 'openMembers', 101)
+        await openDialog(page, '群成员', 101)
         await expect(tiles(page).first()).toHaveText('张伟')
         return grid(page).getByTestId('member-grid')
       },
@@ -522,7 +553,7 @@ test.describe('outside names are shown as text', () => {
     [
       'remove picker',
       async (page) => {
-        await hook(page, 'openMembers', 101)
+        await openDialog(page, '群成员', 101)
         await expect(tiles(page).first()).toHaveText('张伟')
         await scrollToEnd(grid(page).getByTestId('member-grid'))
         await grid(page).getByTestId('member-remove').click()
@@ -534,7 +565,7 @@ test.describe('outside names are shown as text', () => {
     [
       'administrators and their picker',
       async (page) => {
-        await hook(page, 'openManagers', 101)
+        await openDialog(page, '群管理员', 101)
         await expect(page.locator('.group-manager [data-test="manager-row"]').first()).toBeVisible()
         await page.locator('.group-manager').getByTestId('manager-add').click()
         const pick = picker(page, '群聊管理员')
@@ -545,7 +576,7 @@ test.describe('outside names are shown as text', () => {
     [
       'add picker',
       async (page) => {
-        await hook(page, 'openMembers', 101)
+        await openDialog(page, '群成员', 101)
         await expect(tiles(page).first()).toHaveText('张伟')
         await scrollToEnd(grid(page).getByTestId('member-grid'))
         await grid(page).getByTestId('member-add').click()

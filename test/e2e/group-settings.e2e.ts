@@ -165,6 +165,36 @@ test.describe('rows by role and group kind', () => {
   })
 })
 
+test.describe('a settings panel whose code arrives after the click', () => {
+  for (const [kind, id, chunk, panelOf, windowAsks] of [
+    ['group', 102, 'GroupSet', '.group-set', 0],
+    ['private', 201, 'ChatSet', '.chat-set', 1],
+  ] as const) {
+    test(`the ${kind} panel still loads its conversation`, async ({ app, standin, page }) => {
+      await openAs(app, standin, 1)
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      await page.route(
+        (url) => new RegExp(`/${chunk}-[^/]+\\.js$`).test(url.pathname),
+        async (route) => {
+          await released
+          await route.continue()
+        },
+      )
+      await page.locator(`#chat-${id}`).click()
+      await expect(page.getByTestId('chat-title')).not.toBeEmpty()
+      // The window's own request for the conversation, if it makes one, is in before the panel's.
+      if (windowAsks) await standin.waitForRequests('api/conversations/show', windowAsks)
+      await page.getByTestId('chat-more').click()
+      release()
+      await expect(page.locator(panelOf)).toBeVisible()
+      await standin.waitForRequests('api/conversations/show', windowAsks + 1)
+      expect((await bodies(standin, 'api/conversations/show')).at(-1)).toEqual({ conversation_id: id })
+      if (kind === 'group') await expect(page.getByTestId('group-name')).not.toBeEmpty()
+    })
+  }
+})
+
 test.describe('group name', () => {
   test('blank does nothing; a save closes the panel and patches the list; a refusal keeps the dialog', async ({
     app,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, reactive, ref, shallowRef } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { useChatStore } from '../../core/state/chat-store'
-import { createMessageList } from '../composables/message-list'
+import { createMessageList } from '../windows/message-list'
 import type { ChatWindowContext, WindowKind } from '../context/window-context'
 import { useMessageActions, type MessageActions } from './use-message-actions'
 
@@ -74,7 +74,7 @@ describe('recall', () => {
     const chat = useChatStore()
     chat.setChatList([
       { id: 60, type: 'group', name: '动作群', last_message: { id: lastId, content: 'last', extend: {} } },
-    ] as never)
+    ])
     return () => (chat.state.chatList[0]!.last_message as Message).content
   }
 
@@ -186,7 +186,7 @@ describe('multi-select, window side', () => {
   })
 
   it('the reminder gets the message with the conversation name, its own field winning', async () => {
-    const { actions, ctx } = open('group', [msg(1), msg(2, { conversation_name: '自带' } as never)])
+    const { actions, ctx } = open('group', [msg(1), msg(2, { conversation_name: '自带' })])
     actions.remindMessage(ctx.chatList.value[0]!)
     expect(actions.remindMessageData.value).toMatchObject({ id: 1, conversation_name: '动作群' })
     actions.remindMessage(ctx.chatList.value[1]!)

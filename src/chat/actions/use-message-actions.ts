@@ -15,9 +15,9 @@ import { extendOf, isOwn, isUnsentCopy } from '../../views/message-parts/item-ru
 import type { ChatWindowContext } from '../context/window-context'
 import type { MenuItem } from '../../views/menu-popup/menu-item'
 import { isRecent, menuFor, menuPlace, type MenuPlace } from './menu-rules'
-import { splitAcks, splitRead, type ReceiverRow } from './read-lists'
 import { debounce } from './selection'
 import { structuredCopy, useSpeech } from './use-speech'
+import { useReceipts } from './use-receipts'
 
 /** A readable location, or null (logged the way the item logs it) when the content is not one. */
 export function readLocation(content: unknown): { latitude: number; longitude: number } | null {
@@ -58,13 +58,7 @@ export function useMessageActions(ctx: ChatWindowContext) {
   const messageacks = ref<Message | Record<string, never>>({})
   const vukimacksShow = ref(false)
 
-  const receiving = reactive({
-    messageReceivingShow: false,
-    AckStatus: false,
-    viewReadtab: 0 as 0 | 1,
-    viewReadList_weidu: [] as ReceiverRow[],
-    viewReadList_yidu: [] as ReceiverRow[],
-  })
+  const receipts = useReceipts(ctx)
 
   const remindMessageData = ref<Record<string, unknown> | null>(null)
   const remindShow = ref(false)
@@ -150,8 +144,10 @@ export function useMessageActions(ctx: ChatWindowContext) {
     const conversationId = message.conversation_id ?? ctx.conversationId.value
     const entry = chat.state.chatList.find((item) => sameId(item.id, conversationId))
     if (entry && isObject(entry.last_message) && sameId(entry.last_message.id, message.id)) {
-      chat.updataChatListMessage(conversationId, 'last_message', 'content', '消息已撤回')
-      chat.updataChatListMessage(conversationId, 'last_message', 'extend', { cancel: 1 })
+      chat.patchChatListEntry(conversationId, [
+        ['last_message', 'content', '消息已撤回'],
+        ['last_message', 'extend', { cancel: 1 }],
+      ])
     }
     toast('撤回成功', { icon: 'success' })
   }
@@ -229,72 +225,6 @@ export function useMessageActions(ctx: ChatWindowContext) {
     location.value = readLocation(content)
   }
 
-  async function usersetacks(id: Id): Promise<void> {
-    try {
-      const answer = await $apiService.message.messagesacksUsersetacks({ message_id: id })
-      if (Number(answer.success) !== 1) return
-      toast(answer.message ?? answer.msg ?? '')
-      if (!group) return
-      ctx.updateField(id, 'ack_for', answer.data)
-      ctx.updateRemind()
-    } catch (error) {
-      toast(error)
-    }
-  }
-
-  async function closesetacks(message: Message): Promise<void> {
-    try {
-      const answer = await $apiService.message.messagesacksClosesetacks({
-        conversation_id: ctx.conversationId.value,
-        message_id: message.id,
-      })
-      if (Number(answer.success) === 1) ctx.updateField(message.id, 'require_ack', 0)
-    } catch {
-      // the request layer has shown the failure
-    }
-  }
-
-  function updataCurrentChatListAcks(message: Message): void {
-    ctx.updateField(message.id, 'require_ack', 1)
-  }
-
-  function showRows(rows: { weidu: ReceiverRow[]; yidu: ReceiverRow[] }, ackMode: boolean): void {
-    receiving.viewReadList_weidu = rows.weidu
-    receiving.viewReadList_yidu = rows.yidu
-    receiving.AckStatus = ackMode
-    receiving.messageReceivingShow = true
-  }
-
-  async function viewRead(id: Id): Promise<void> {
-    try {
-      const answer = await $apiService.message.groupReadList({
-        conversation_id: ctx.conversationId.value,
-        message_id: id,
-      })
-      if (Number(answer.success) !== 1 || !Array.isArray(answer.data)) return
-      showRows(splitRead(ctx.kind, answer.data as ReceiverRow[], id), false)
-    } catch {
-      // the request layer has shown the failure
-    }
-  }
-
-  async function viewAckDetail(id: Id): Promise<void> {
-    try {
-      const answer = await $apiService.message.messagesacksDetails({ message_id: id })
-      const rows = Array.isArray(answer.data) ? (answer.data as ReceiverRow[]) : []
-      // The group window shows the dialog also without rows; the private one only with some.
-      if (group ? !answer.success : Number(answer.success) !== 1 || !rows.length) return
-      showRows(splitAcks(rows), true)
-    } catch {
-      // the request layer has shown the failure
-    }
-  }
-
-  function cancelMessageReceiving(): void {
-    receiving.messageReceivingShow = false
-    receiving.AckStatus = false
-  }
-
   useBusListener('newAudioEvent', (audio) => speech.playLongTextVoice(audio))
 
   onBeforeUnmount(() => {
@@ -308,10 +238,10 @@ export function useMessageActions(ctx: ChatWindowContext) {
     playVoice: (message: Message) => speech.playVoice(message),
     ql,
     replyMessage,
-    usersetacks: (id: Id) => void usersetacks(id),
-    closesetacks: (message: Message) => void closesetacks(message),
-    viewRead: (id: Id) => void viewRead(id),
-    viewAckDetail: (id: Id) => void viewAckDetail(id),
+    usersetacks: (id: Id) => void receipts.usersetacks(id),
+    closesetacks: (message: Message) => void receipts.closesetacks(message),
+    viewRead: (id: Id) => void receipts.viewRead(id),
+    viewAckDetail: (id: Id) => void receipts.viewAckDetail(id),
     handleChangeTranslateLang: speech.handleChangeTranslateLang,
     handleCustomizedTextToVoice: speech.handleCustomizedTextToVoice,
     openLocation,
@@ -321,11 +251,11 @@ export function useMessageActions(ctx: ChatWindowContext) {
 
   return {
     ...speech,
+    ...receipts,
     menu,
     copyvalue,
     messageacks,
     vukimacksShow,
-    receiving,
     remindMessageData,
     remindShow,
     forwardSelectShow,
@@ -343,12 +273,6 @@ export function useMessageActions(ctx: ChatWindowContext) {
     zftos,
     ql,
     openLocation,
-    usersetacks,
-    closesetacks,
-    updataCurrentChatListAcks,
-    viewRead,
-    viewAckDetail,
-    cancelMessageReceiving,
     download,
   }
 }

@@ -175,7 +175,7 @@ export function useCategory(
     setWindowTitle(conversation_name)
     await nextTick()
     chat.delUnreadList(conversation_id)
-    chat.updataChatListMessage(conversation_id, 'redDot', '', false)
+    chat.patchChatListEntry(conversation_id, [['redDot', '', false]])
     await started
   }
 

@@ -1,13 +1,11 @@
 import { ref, type Ref } from 'vue'
-import type { Id, Message, Participant } from '../../core/model/types'
+import type { Id, Message } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
 import type { SendMessageBody } from '../../core/api/services/message'
 import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api/uploads'
-import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { showModal, toast } from '../../core/platform/ui'
 import { useChatStore } from '../../core/state/chat-store'
 import { isObject, sameId } from '../../core/state/list-rules'
-import { revalue } from '../../core/state/message-text'
 import { generateUUID } from '../../core/frame/util'
 import type { ChatWindowContext } from '../context/window-context'
 import {
@@ -17,51 +15,25 @@ import {
   imagesOf,
   mentionList,
   plainText,
-  sanitizeEditorMarkup,
   splitAtImages,
-  type Mention,
 } from '../../views/editor/editor-dom'
 import { uploadPicture } from '../../views/editor/picture-upload'
 import { assignIdOf } from './send-target'
 import { RETAIL_TAB } from '../../core/model/categories'
+import {
+  localCopy,
+  mentionLabel,
+  outgoingExtend,
+  requestBody,
+  resendBody,
+  type ComposerForm,
+  type Extend,
+  type SendContext,
+} from './outgoing'
+import { useDrafts } from './use-drafts'
 
-export type ComposerForm = 'group' | 'private'
-
-/** What one send carries whatever the editor holds by the time each part goes out. */
-interface SendContext {
-  quote: Message | null
-  assignId: Id
-  mentions: Mention[]
-}
-
-type Extend = Record<string, unknown>
-
-/** how long after the last change the typed draft is stored */
-export const DRAFT_SAVE_MS = 500
-const KEEP_CONTENT = new Set(['image', 'voice', 'file', 'video'])
-
-/** The quote a send carries as `extend.reply`. */
-function replyOf(quote: Message, bare: boolean): Extend {
-  const quoteExtend = isObject(quote.extend) ? quote.extend : {}
-  const extra =
-    quote.type === 'file'
-      ? {
-          fileName: quoteExtend.fileName,
-          filetype: quoteExtend.filetype,
-          fileSize: quoteExtend.fileSize,
-          fileReadableSize: quoteExtend.fileReadableSize,
-        }
-      : {}
-  const type = bare && quoteExtend.servicetype === 'image' ? 'image' : quote.type
-  return {
-    nickname: quote.sender_user?.nickname,
-    type,
-    content: quote.content,
-    content_preview: quote.content_preview,
-    message_id: quote.id,
-    extra,
-  }
-}
+export type { ComposerForm } from './outgoing'
+export { DRAFT_SAVE_MS } from './use-drafts'
 
 /**
  * The send pipeline of a chat window's composer: local copies shown at once, posted with
@@ -77,6 +49,9 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   /** id of the quoted relayed customer message, once one has been sent */
   let replay_id: Id = 0
 
+  const group = form === 'group'
+  const drafts = useDrafts(ctx, editor, () => refreshValue())
+
   function el(): HTMLElement | null {
     return editor.value
   }
@@ -88,58 +63,33 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const text = plainText(box)
     entervalue.value = text.trim() === '' && !imagesOf(box).length ? '' : encodeEmoji(text)
     isPasteImg.value = imagesOf(box).length > 0
-    draftChanged()
+    drafts.draftChanged()
   }
 
   function sendContext(): SendContext {
     const box = el()
     return {
       quote: ctx.quote.value,
-      assignId: form === 'group' ? assignIdOf(ctx.inputtoolSendData.value) : 0,
-      mentions: form === 'group' && box ? mentionList(box) : [],
+      assignId: group ? assignIdOf(ctx.inputtoolSendData.value) : 0,
+      mentions: group && box ? mentionList(box) : [],
     }
   }
 
-  function localCopy(uuid: string, content: string, type: string, extend: Extend, assignId: Id): Message {
-    const user = ctx.user.value
-    const profile = (isObject(user?.depamert) ? user!.depamert : {}) as Record<string, unknown>
-    const now = new Date()
-    const created_at = now.toISOString()
-    const revalued = KEEP_CONTENT.has(type) || (form === 'private' && type === 'event')
-    const copy: Message = {
-      id: uuid,
-      conversation_id: ctx.conversationId.value,
-      reply_id: replay_id,
-      assign_id: assignId,
-      sender_user_id: ctx.userId.value,
-      content: revalued ? content : revalue(content),
-      extend,
+  function copyOf(uuid: string, content: string, type: string, extend: Extend, assignId: Id): Message {
+    return localCopy({
+      form,
+      uuid,
+      content,
       type,
-      require_ack: 0,
-      status: 2,
-      created_at,
-      created_date: chatDateLabel(created_at, now),
-      sender_user: {
-        id: ctx.userId.value,
-        nickname: user?.nickname ?? '',
-        avatar: user?.avatar ?? '',
-        truename: profile.truename ?? '',
-        englishname: profile.englishname ?? '',
-        position: profile.position ?? '',
-      } as Message['sender_user'],
-      send_deinfo: {
-        truename: String(profile.truename ?? ''),
-        englishname: String(profile.englishname ?? ''),
-        position: String(profile.position ?? ''),
-      } as Message['send_deinfo'],
-    }
-    const newest = ctx.chatList.value[0]
-    if (newest && !sameId(newest.sender_user_id, copy.sender_user_id)) {
-      const [label, seconds] = formatTimes(newest.created_at, created_at)
-      copy.times = label
-      copy.timeDiff = seconds
-    }
-    return copy
+      extend,
+      assignId,
+      replyId: replay_id,
+      conversationId: ctx.conversationId.value,
+      userId: ctx.userId.value,
+      user: ctx.user.value,
+      newest: ctx.chatList.value[0],
+      now: new Date(),
+    })
   }
 
   /** The copy takes the server's id; a row pushed with that id already is kept instead. */
@@ -157,11 +107,14 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     if (!ctx.replaceByUuid(String(localId), patch)) ctx.replaceById(localId, patch)
   }
 
+  /** The conversation list shows the new last message: always for a private chat, in a group on its retail tab. */
+  function refreshList(): void {
+    if (!group || ctx.nametab.value === RETAIL_TAB) ctx.updateChatList()
+  }
+
   function afterSent(): void {
-    if (form === 'private') {
-      ctx.updateChatList()
-      chat.clearInputStorage(ctx.conversationId.value)
-    } else if (ctx.nametab.value === RETAIL_TAB) ctx.updateChatList()
+    refreshList()
+    if (!group) chat.clearInputStorage(ctx.conversationId.value)
     setTimeout(() => void ctx.scrollToBottom(), 100)
   }
 
@@ -182,41 +135,23 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     onSent: () => void = () => {},
     send: SendContext = sendContext(),
   ): Promise<void> {
-    let record: Extend | '' = extend
     if (type === 'text') {
       if (!content || content.trim() === '') return
-      if (form === 'group' && send.mentions.length) {
-        record = isObject(record) ? record : {}
-        record.mentions = send.mentions
-      }
     } else entervalue.value = ''
-    const quote = send.quote
-    if (quote) {
-      const quoteExtend = isObject(quote.extend) ? quote.extend : {}
-      if (isObject(record)) record.reply = replyOf(quote, false)
-      else record = { reply: replyOf(quote, true) }
-      if (quoteExtend.eventType === 'thirdMessage') {
-        record.replay_id = quote.id
-        replay_id = quote.id
-      }
-    }
     const uuid = generateUUID()
-    const localExtend: Extend = isObject(record) ? record : { uuid }
-    if (isObject(record)) record.uuid = uuid
-    const assignId = form === 'group' ? send.assignId : 0
-    const copy = localCopy(uuid, content, type, localExtend, assignId)
+    const { record, local, replayId } = outgoingExtend(form, type, extend, send, uuid)
+    if (replayId !== undefined) replay_id = replayId
+    const assignId = group ? send.assignId : 0
+    const copy = copyOf(uuid, content, type, local, assignId)
     ctx.addMessage(copy)
-    const body: SendMessageBody =
-      form === 'group'
-        ? {
-            conversation_id: ctx.conversationId.value,
-            assign_id: assignId,
-            reply_id: replay_id || 0,
-            contents: content,
-            extend: isObject(record) ? record : '',
-            type,
-          }
-        : { conversation_id: ctx.conversationId.value, contents: content, extend: record, type }
+    const body = requestBody(form, {
+      conversationId: ctx.conversationId.value,
+      content,
+      type,
+      record,
+      assignId,
+      replyId: replay_id,
+    })
     // Kept in storage until the server has it, so a failure survives the window and a restart.
     chat.keepPending({ id: uuid, conversation_id: body.conversation_id, message: copy, body: { ...body } })
     try {
@@ -236,22 +171,13 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const { confirm } = await showModal({ title: '提示', content: '是否重新发送消息？' })
     if (!confirm) return
     const uuid = String((isObject(message.extend) && message.extend.uuid) || message.id)
-    const type = String(message.type ?? 'text')
-    const content = String(message.content ?? '')
-    const body: SendMessageBody = (chat.pendingBody(uuid) as SendMessageBody | undefined) ?? {
-      conversation_id: message.conversation_id ?? ctx.conversationId.value,
-      assign_id: (message.assign_id as Id | undefined) ?? 0,
-      reply_id: message.reply_id ?? 0,
-      contents: type === 'text' ? encodeEmoji(content) : content,
-      extend: message.extend ?? '',
-      type,
-    }
+    const body =
+      (chat.pendingBody(uuid) as SendMessageBody | undefined) ?? resendBody(message, ctx.conversationId.value)
     try {
       const serverId = await post(body)
       chat.dropPending(uuid)
       markSent(message.id, serverId ?? message.id)
-      if (form === 'private') ctx.updateChatList()
-      else if (ctx.nametab.value === RETAIL_TAB) ctx.updateChatList()
+      refreshList()
       void ctx.scrollToBottom()
     } catch {
       toast('发送失败')
@@ -280,7 +206,7 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     if (box) box.replaceChildren()
     entervalue.value = ''
     isPasteImg.value = false
-    draftChanged()
+    drafts.draftChanged()
   }
 
   /** Text and pictures as separate messages in editor order, each waited for. */
@@ -377,62 +303,11 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     url: string
     VideoCover?: string
   }): void {
-    const copy = localCopy(String(msgId), url, 'video', { videoStatus: false, VideoCover }, 0)
+    const copy = copyOf(String(msgId), url, 'video', { videoStatus: false, VideoCover }, 0)
     copy.id = msgId
     delete copy.assign_id
     ctx.addMessage(copy)
     ctx.clearUnread()
-  }
-
-  /** A stored draft, limited to what the editor makes, becomes the editor's content. */
-  function initInputStorage(): void {
-    const box = el()
-    if (!box) return
-    restoredFor = ctx.conversationId.value
-    const stored = (chat.state.inputList as Record<string, string> | undefined)?.[
-      String(ctx.conversationId.value)
-    ]
-    if (typeof stored !== 'string' || !stored) return
-    box.innerHTML = sanitizeEditorMarkup(stored)
-    refreshValue()
-  }
-
-  function editorMarkup(box: HTMLElement): string {
-    const markup = box.innerHTML
-    const empty = markup === '' || (markup === '<br>' && plainText(box).trim() === '')
-    return empty ? '' : markup
-  }
-
-  function saveInput(): void {
-    clearTimeout(draftTimer)
-    const box = el()
-    if (!box || !ctx.inGroup.value) return
-    chat.saveInputStorage({ id: ctx.conversationId.value, content: editorMarkup(box) })
-  }
-
-  /** the conversation whose stored draft the editor was filled from; only its draft is kept */
-  let restoredFor: Id | null = null
-  let draftTimer: ReturnType<typeof setTimeout> | undefined
-
-  /** Stores what the editor holds now, as the draft of its conversation. */
-  function keepDraft(): void {
-    clearTimeout(draftTimer)
-    const box = el()
-    const id = ctx.conversationId.value
-    if (!box || !ctx.inGroup.value || !id || !sameId(restoredFor, id)) return
-    chat.keepInputDraft({ id, content: editorMarkup(box) })
-  }
-
-  /** The editor changed: its draft is stored a moment after the typing pauses. */
-  function draftChanged(): void {
-    clearTimeout(draftTimer)
-    draftTimer = setTimeout(keepDraft, DRAFT_SAVE_MS)
-  }
-
-  function mentionLabel(member: Participant): string {
-    const profile = member.depamert
-    if (profile?.numbers) return `${profile.numbers}-${profile.truename ?? ''}`
-    return String(member.user?.nickname ?? '')
   }
 
   return {
@@ -448,9 +323,9 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     uploadFile,
     handlePushVideoMsg,
     handleReSend,
-    initInputStorage,
-    saveInput,
-    keepDraft,
+    initInputStorage: drafts.initInputStorage,
+    saveInput: drafts.saveInput,
+    keepDraft: drafts.keepDraft,
     mentionLabel,
     ALL_ID,
     ALL_LABEL,

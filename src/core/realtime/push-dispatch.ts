@@ -1,3 +1,4 @@
+import type { DescMessage, MessageShape } from '@bufbuild/protobuf'
 import { Category, categoryOf, RecallSource } from '../model/categories'
 import type { Conversation, Message } from '../model/types'
 import { emit } from '../platform/bus'
@@ -283,46 +284,36 @@ export function createPushDispatch(deps: DispatchDeps) {
     store.updataChatListMessage(record.conversation_id ?? '', 'remind', '', record.require_ack)
   }
 
+  /** A frame type's handler: its body decoded by `schema`, then applied; nothing arrives. */
+  function applied<Desc extends DescMessage>(schema: Desc, handle: (body: MessageShape<Desc>) => unknown) {
+    return (frame: BaseMessage): null => {
+      handle(decodeBody(schema, frame))
+      return null
+    }
+  }
+
+  /** Each frame type the client applies; a bundle hands back the conversation it brought. */
+  const routes: Partial<Record<MsgType, (frame: BaseMessage) => Conversation | null>> = {
+    [MsgType.MESSAGE]: applied(Protobuf.Message, MESSAGE_single),
+    [MsgType.MESSAGE_LIST]: applied(Protobuf.MessageList, (body) => MESSAGE_batch(body.messages)),
+    [MsgType.CONVERSATION]: applied(Protobuf.Conversation, CONVERSATION_single),
+    [MsgType.CONVERSATION_LIST]: applied(Protobuf.ConversationList, (body) =>
+      CONVERSATION_batch(body.conversations),
+    ),
+    [MsgType.CONVERSATION_BUNDLE]: (frame) =>
+      CONVERSATION_BUNDLE(decodeBody(Protobuf.ConversationBundle, frame)),
+    [MsgType.NEWSALES]: applied(Protobuf.ConversationBundle, NEWSALES),
+    [MsgType.EVENTACKS]: applied(Protobuf.EventAcks, EVENTACKS),
+    [MsgType.EVENTCANCEL]: applied(Protobuf.EventCancel, MESSAGE_RECALL),
+    [MsgType.SCHEDULE]: applied(Protobuf.Schedule, MESSAGE_SCHEDULE),
+    [MsgType.EVENTAUDIO]: applied(Protobuf.EventAudio, MESSAGE_EVENTAUDIO),
+    [MsgType.SYNCHRONOUS]: applied(Protobuf.Synchronous, MESSAGE_SYNCHRONOUS),
+    [MsgType.DELETEMESSAGE]: applied(Protobuf.DeleteMessage, MESSAGE_DELETE),
+  }
+
   /** Decodes a frame's body and applies it; the new conversation of a bundle, if any. */
   function apply(frame: BaseMessage): Conversation | null {
-    switch (frame.type) {
-      case MsgType.MESSAGE:
-        MESSAGE_single(decodeBody(Protobuf.Message, frame))
-        break
-      case MsgType.MESSAGE_LIST:
-        MESSAGE_batch(decodeBody(Protobuf.MessageList, frame).messages)
-        break
-      case MsgType.CONVERSATION:
-        CONVERSATION_single(decodeBody(Protobuf.Conversation, frame))
-        break
-      case MsgType.CONVERSATION_LIST:
-        CONVERSATION_batch(decodeBody(Protobuf.ConversationList, frame).conversations)
-        break
-      case MsgType.CONVERSATION_BUNDLE:
-        return CONVERSATION_BUNDLE(decodeBody(Protobuf.ConversationBundle, frame))
-      case MsgType.NEWSALES:
-        NEWSALES(decodeBody(Protobuf.ConversationBundle, frame))
-        break
-      case MsgType.EVENTACKS:
-        EVENTACKS(decodeBody(Protobuf.EventAcks, frame))
-        break
-      case MsgType.EVENTCANCEL:
-        MESSAGE_RECALL(decodeBody(Protobuf.EventCancel, frame))
-        break
-      case MsgType.SCHEDULE:
-        MESSAGE_SCHEDULE(decodeBody(Protobuf.Schedule, frame))
-        break
-      case MsgType.EVENTAUDIO:
-        MESSAGE_EVENTAUDIO(decodeBody(Protobuf.EventAudio, frame))
-        break
-      case MsgType.SYNCHRONOUS:
-        MESSAGE_SYNCHRONOUS(decodeBody(Protobuf.Synchronous, frame))
-        break
-      case MsgType.DELETEMESSAGE:
-        MESSAGE_DELETE(decodeBody(Protobuf.DeleteMessage, frame))
-        break
-    }
-    return null
+    return routes[frame.type]?.(frame) ?? null
   }
 
   /**

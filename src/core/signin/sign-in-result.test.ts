@@ -13,7 +13,7 @@ describe('keeping a new sign-in', () => {
     const order: string[] = []
     setBeforeNewSignIn(() => order.push(`close channel, token ${localStorage.getItem('userToken')}`))
     storeSignIn(
-      { user: { id: 2, nickname: 'B' } as never, token: 'token-of-B' },
+      { user: { id: 2, nickname: 'B' }, token: 'token-of-B' },
       { resetUserStateUnlessSameUser: (id) => order.push(`reset unless user ${String(id)}`) },
     )
     expect(order).toEqual(['close channel, token "token-of-A"', 'reset unless user 2'])
@@ -24,7 +24,7 @@ describe('keeping a new sign-in', () => {
     holdStoredWrites()
     let heldAtReset: boolean | null = null
     storeSignIn(
-      { user: { id: 2, nickname: 'B' } as never, token: 'token-of-B' },
+      { user: { id: 2, nickname: 'B' }, token: 'token-of-B' },
       { resetUserStateUnlessSameUser: () => (heldAtReset = storedWritesHeld()) },
     )
     expect(heldAtReset).toBe(false)

@@ -63,17 +63,20 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * A patched copy of an entry: field.subfield when a subfield is named (only when the
- * field holds an object; otherwise the entry itself comes back), else the field.
+ * field holds an object; otherwise the entry itself comes back), else the field. An
+ * entry that already holds the value comes back itself, so a caller writes nothing.
  */
 export function patchEntry<T extends object>(entry: T, field: string, subfield: string, value: unknown): T {
   const record = entry as Record<string, unknown>
   if (subfield) {
     const inner = record[field]
     if (!isObject(inner)) return entry
+    if (Object.hasOwn(inner, subfield) && Object.is(inner[subfield], value)) return entry
     const next = Array.isArray(inner) ? [...inner] : { ...inner }
     Object.defineProperty(next, subfield, { value, enumerable: true, writable: true, configurable: true })
     return { ...record, [field]: next } as T
   }
+  if (Object.hasOwn(record, field) && Object.is(record[field], value)) return entry
   return { ...record, [field]: value } as T
 }
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { isRelayed } from '../model/categories'
-import type { Conversation, Id, Message } from '../model/types'
+import type { Conversation, Id } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState, UnreadEntry } from './chat-types'
 import {
@@ -9,7 +9,6 @@ import {
   indexOfId,
   isObject,
   isOne,
-  isZero,
   patchEntryWith,
   pinnedOrder,
   sameId,
@@ -17,9 +16,9 @@ import {
   sumCounts,
   type EntryChange,
 } from './list-rules'
-import { storeDealMessage } from './message-text'
+import { mergeMarks, withNoreplyMarks, withPreview } from './arrival-rules'
 import { storedUserId, writeEntryList, writeField } from './persisted'
-import { formatDate, localeDateTimeText, rewriteTime } from '../model/time'
+import { formatDate } from '../model/time'
 
 export interface MainListDeps {
   addUnreadList(counter: UnreadEntry): void
@@ -94,32 +93,6 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     }
   }
 
-  /** Marks an arriving copy takes over from the entry it replaces. */
-  function mergeMarks(copy: Conversation, old: Conversation): void {
-    const copyRead = copy.pivot?.last_read_message_id
-    if (
-      isOne(copy.redDot) &&
-      isZero(old.redDot) &&
-      old.last_message &&
-      copy.last_message &&
-      sameId(old.pivot?.last_read_message_id, copyRead) &&
-      sameId(copyRead, copy.last_message.id)
-    ) {
-      copy.redDot = false
-    }
-    copy.is_mentions = isOne(old.is_mentions) || isOne(copy.last_message?.is_mentions)
-    copy.announcementView = isOne(old.announcementView)
-  }
-
-  function withPreview(message: Message): void {
-    message.content = storeDealMessage(message.content, message.type) as string
-    message.create_date = formatDate(message.created_at)
-    message.created_at = rewriteTime(message.created_at, localeDateTimeText) as string | undefined
-    if (message.updated_at !== undefined) {
-      message.updated_at = rewriteTime(message.updated_at, localeDateTimeText) as string | undefined
-    }
-  }
-
   /** A conversation with a new last message arrives (a push, or the sync with counting off). */
   function addChatListMessage(conversation: Conversation, countUnread: boolean | number = true): void {
     const copy = deepClone(conversation)
@@ -167,27 +140,15 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
    * clears every mark. One write; entries whose mark does not change stay as they are.
    */
   function setNoreplyMarks(ids: readonly unknown[]): void {
-    const waiting = new Set(ids.filter((id) => id !== '' && id !== null).map((id) => String(id)))
-    const list = entries()
-    let next: Conversation[] | null = null
-    for (let i = 0; i < list.length; i++) {
-      const entry = list[i]!
-      const remind = waiting.size
-        ? waiting.has(String(entry.id))
-          ? 1
-          : 0
-        : isOne(entry.remind)
-          ? 0
-          : entry.remind
-      if (remind === entry.remind) continue
-      next ??= list.slice()
-      next[i] = { ...entry, remind }
-    }
+    const next = withNoreplyMarks(entries(), ids)
     if (next) commit(next)
     deps.tongji()
   }
 
-  /** The list with the first matching entry patched, or null when no entry matches. */
+  /**
+   * The list with the first matching entry patched (the stored list itself when the
+   * entry already holds every value), or null when no entry matches.
+   */
   function patchedList(match: (entry: Conversation) => boolean, changes: readonly EntryChange[]) {
     const list = entries()
     const index = list.findIndex(match)
@@ -199,6 +160,11 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     return next
   }
 
+  /** Stores a patched list unless the patch changed nothing. */
+  function commitPatched(list: Conversation[] | null, sort: boolean): void {
+    if (list && list !== entries()) commit(sort ? pinnedOrder(list) : list)
+  }
+
   const byId = (id: Id) => (entry: Conversation) => sameId(entry.id, id)
 
   const byKey = (keyField: string, keyValue: unknown) => (entry: Conversation) => {
@@ -207,12 +173,12 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
   }
 
   /**
-   * Sets several fields of one entry with one write; a pin change re-sorts the list.
-   * False, with nothing written, when no entry has that id.
+   * Sets several fields of one entry with one write, none when it already holds them; a pin
+   * change re-sorts the list. False, with nothing written, when no entry has that id.
    */
   function patchChatListEntry(id: Id, changes: readonly EntryChange[]): boolean {
     const list = patchedList(byId(id), changes)
-    if (list) commit(changesPin(changes) ? pinnedOrder(list) : list)
+    commitPatched(list, changesPin(changes))
     deps.tongji()
     return list !== null
   }
@@ -224,7 +190,7 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
     changes: readonly EntryChange[],
   ): boolean {
     const list = patchedList(byKey(keyField, keyValue), changes)
-    if (list) commit(list)
+    commitPatched(list, false)
     deps.tongji()
     return list !== null
   }

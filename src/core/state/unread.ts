@@ -53,8 +53,10 @@ export function createUnread(state: ChatState, deps: UnreadDeps) {
   }
 
   function keepCounters(keep: (counter: UnreadEntry) => boolean): void {
-    const rest = counters().filter(keep)
-    commitCounters(rest)
+    const all = counters()
+    const rest = all.filter(keep)
+    // Nothing removed: nothing to store.
+    if (rest.length !== all.length) commitCounters(rest)
     state.unreadCount = sumCounts(rest)
   }
 

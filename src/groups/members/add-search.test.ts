@@ -25,7 +25,7 @@ const companies: CompanyGroup[] = [
   },
   {
     companyname: '工作室',
-    userlist: [{ id: 602, user_id: null as never, truename: '周敏', englishname: 'Min Zhou' }],
+    userlist: [{ id: 602, user_id: null, truename: '周敏', englishname: 'Min Zhou' }],
   },
   { companyname: '空', userlist: null },
 ]

@@ -3,7 +3,7 @@ import type { CompanyProfile, Id } from '../../core/model/types'
 /** The fields a friend or a company profile may carry, as the searches read them. */
 interface EntryFields {
   id?: Id
-  user_id?: Id
+  user_id?: Id | null
   nickname?: string
   avatar?: string
   truename?: string

@@ -6,7 +6,7 @@ import type { ApiResponse, Conversation } from '../../core/model/types'
 import { loadChineseTables, type ChineseTables } from '../../core/platform/chinese-convert'
 import type { EnterMessage } from '../../core/platform/workspace-functions'
 import { isOne } from '../../core/state/list-rules'
-import { useFriendPages, type FriendPageFetch } from '../composables/use-friend-pages'
+import { useFriendPages, type FriendPageFetch } from '../use-friend-pages'
 import { OPEN_DELAY_MS, createBody, createCheck, useSelection } from './create-group'
 import {
   createSearchKeys,

@@ -23,14 +23,14 @@ export function useSettingSwitches(detail: Ref<ConversationDetail>, conversation
     const route = listRoute(detail.value.category)
     if (route === 'whatsapp') emit('updateWhatsappChatListMessage', id, field, '', value)
     else if (route === 'line') emit('updateLineChatListMessage', id, field, '', value)
-    else chat.updataChatListMessage(id, field, '', value)
+    else chat.patchChatListEntry(id, [[field, '', value]])
   }
 
-  async function run(kind: 'mute' | 'pin', send: () => Promise<unknown>, apply: () => void) {
+  async function run(kind: 'mute' | 'pin', send: () => Promise<{ success?: unknown }>, apply: () => void) {
     if (busy.value[kind]) return
     busy.value[kind] = true
     try {
-      if (succeeded((await send()) as never)) apply()
+      if (succeeded(await send())) apply()
     } catch {
       // the request layer has shown why; the switch keeps its state
     } finally {

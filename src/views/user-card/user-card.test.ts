@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../core/model/types'
+import type { ApiResponse, User } from '../../core/model/types'
 import { cardButtons, companyRowsOf, createUserCard, type UserCardDeps } from './user-card'
 
 function deferred<T>() {
@@ -65,7 +65,7 @@ describe('company rows', () => {
 
 describe('opening', () => {
   it('shows the opener record at once, then the server record whole; the profile stays', async () => {
-    const answer = deferred<ApiResponse<never>>()
+    const answer = deferred<ApiResponse<User>>()
     const { card, deps } = setup({ searchUserinfo: vi.fn(() => answer.promise) })
     const opened = card.open({
       user: { id: 2, username: 'lina', nickname: '李娜', extra: 1 },
@@ -73,7 +73,7 @@ describe('opening', () => {
     })
     expect(card.state.user?.nickname).toBe('李娜')
     expect(deps.searchUserinfo).toHaveBeenCalledWith({ user_id: 2 })
-    answer.resolve({ success: 1, data: { id: 2, username: 'lina', nickname: '娜娜', is_friend: 1 } as never })
+    answer.resolve({ success: 1, data: { id: 2, username: 'lina', nickname: '娜娜', is_friend: 1 } })
     await opened
     expect(card.state.user).toEqual({ id: 2, username: 'lina', nickname: '娜娜', is_friend: 1 })
     expect(card.state.department).toEqual({ truename: 'x' })
@@ -83,21 +83,21 @@ describe('opening', () => {
     ['not a success', async () => ({ success: 0, data: { id: 2, nickname: '别人' } })],
     ['a failed request', async () => Promise.reject(new Error('请求失败'))],
   ])('%s keeps the opener record', async (_name, answer) => {
-    const { card } = setup({ searchUserinfo: vi.fn(answer) as never })
+    const { card } = setup({ searchUserinfo: vi.fn(answer) })
     await card.open({ user: { id: 2, nickname: '李娜', is_friend: 0 }, department: null })
     expect(card.state.user).toEqual({ id: 2, nickname: '李娜', is_friend: 0 })
   })
 
   it('a late answer for the person opened before does not replace the one shown', async () => {
-    const first = deferred<ApiResponse<never>>()
-    const second = deferred<ApiResponse<never>>()
+    const first = deferred<ApiResponse<User>>()
+    const second = deferred<ApiResponse<User>>()
     const answers = [first, second]
     const { card } = setup({ searchUserinfo: vi.fn(() => answers.shift()!.promise) })
     const a = card.open({ user: { id: 2, nickname: '李娜' }, department: null })
     const b = card.open({ user: { id: 3, nickname: '王芳' }, department: null })
-    second.resolve({ success: 1, data: { id: 3, nickname: '王芳', is_friend: 1 } as never })
+    second.resolve({ success: 1, data: { id: 3, nickname: '王芳', is_friend: 1 } })
     await b
-    first.resolve({ success: 1, data: { id: 2, nickname: '李娜', is_friend: 1 } as never })
+    first.resolve({ success: 1, data: { id: 2, nickname: '李娜', is_friend: 1 } })
     await a
     expect(card.state.user?.id).toBe(3)
   })
@@ -117,7 +117,7 @@ describe('actions', () => {
     ['refused', async () => ({ success: 0 }), 0, ['添加失败！', 'error']],
     ['failed', async () => Promise.reject(new Error('x')), 0, ['添加失败！', 'error']],
   ])('add friend: %s', async (_name, addfriend, isFriend, toastArgs) => {
-    const { card, deps } = setup({ addfriend: vi.fn(addfriend) as never })
+    const { card, deps } = setup({ addfriend: vi.fn(addfriend) })
     void card.open({ user: { id: 2, username: 'lina', is_friend: 0 }, department: null })
     await card.addFriend()
     expect(deps.addfriend).toHaveBeenCalledWith({ username: 'lina' })
@@ -144,13 +144,16 @@ describe('actions', () => {
     ['refused', async () => ({ code: 0, success: 0, message: '无法创建会话' }), ['无法创建会话']],
     ['no conversation id', async () => ({ success: 1, data: {}, message: '稍后再试' }), ['稍后再试']],
     ['a failed request (the request layer toasts)', async () => Promise.reject(new Error('x')), null],
-  ])('send message %s: nothing opens', async (_name, create, toastArgs) => {
-    const { card, deps } = setup({ conversationCreatePrivate: vi.fn(create) as never })
-    void card.open({ user: { id: 2, nickname: '李娜', is_friend: 1 }, department: null })
-    await card.sendMessage()
-    expect(deps.callback).not.toHaveBeenCalled()
-    expect(deps.enterMessage).not.toHaveBeenCalled()
-    if (toastArgs) expect(deps.toast).toHaveBeenCalledWith(...toastArgs)
-    else expect(deps.toast).not.toHaveBeenCalled()
-  })
+  ] as [string, UserCardDeps['conversationCreatePrivate'], string[] | null][])(
+    'send message %s: nothing opens',
+    async (_name, create, toastArgs) => {
+      const { card, deps } = setup({ conversationCreatePrivate: vi.fn(create) })
+      void card.open({ user: { id: 2, nickname: '李娜', is_friend: 1 }, department: null })
+      await card.sendMessage()
+      expect(deps.callback).not.toHaveBeenCalled()
+      expect(deps.enterMessage).not.toHaveBeenCalled()
+      if (toastArgs) expect(deps.toast).toHaveBeenCalledWith(...toastArgs)
+      else expect(deps.toast).not.toHaveBeenCalled()
+    },
+  )
 })

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Conversation } from '../../core/model/types'
 import { menuAnchor, menuEntries, menuTarget, readAll, runMenuAction, type ReadAllDeps } from './actions'
 
-function readAllDeps(answer: () => Promise<unknown>, confirmed = true, empty = false) {
+function readAllDeps(answer: () => Promise<{ success?: unknown }>, confirmed = true, empty = false) {
   const log: string[] = []
   const deps: ReadAllDeps = {
     confirm: vi.fn(async (title, text) => (log.push(`confirm ${title} ${text}`), confirmed)),
     showMask: (title) => (log.push(`mask ${title}`), () => log.push('hide')),
     toast: (text) => void log.push(`toast ${text}`),
-    allReadGroup: vi.fn(async (body) => (log.push(`post ${body.type}`), answer() as never)),
+    allReadGroup: vi.fn(async (body) => (log.push(`post ${body.type}`), answer())),
     handleClearRead: (tab) => void log.push(`clear ${tab}`),
     listIsEmpty: () => empty,
     syncNewList: () => void log.push('sync'),
@@ -18,7 +18,7 @@ function readAllDeps(answer: () => Promise<unknown>, confirmed = true, empty = f
 }
 
 describe('readAll', () => {
-  it.each<[string, unknown, () => Promise<unknown>, boolean, string[]]>([
+  it.each<[string, unknown, () => Promise<{ success?: unknown }>, boolean, string[]]>([
     [
       'cancelled',
       'category',
@@ -109,7 +109,7 @@ describe('right-click menu', () => {
       'setTop',
       { success: 1 },
       { conversation_id: 4, ispinned: true },
-      [[4, 'is_pinned', '', true]],
+      [[4, [['is_pinned', '', true]]]],
     ],
     ['pin refused', 'setTop', { success: 0 }, { conversation_id: 4, ispinned: true }, []],
     [
@@ -117,14 +117,14 @@ describe('right-click menu', () => {
       'setMuted',
       { success: 1 },
       { conversation_id: 4, ismuted: false },
-      [[4, 'is_muted', '', false]],
+      [[4, [['is_muted', '', false]]]],
     ],
   ] as const)('%s', async (_what, action, answer, body, patches) => {
     const post = vi.fn(async () => answer)
     const patch = vi.fn()
     // the state remembered at opening, whatever the row has become since
     const target = menuTarget({ id: 4, is_pinned: 0, is_muted: 1 } as Conversation)
-    await runMenuAction(action, target, { setIspinned: post, setIsmuted: post, updataChatListMessage: patch })
+    await runMenuAction(action, target, { setIspinned: post, setIsmuted: post, patchChatListEntry: patch })
     expect(post).toHaveBeenCalledWith(body)
     expect(patch.mock.calls).toEqual(patches)
   })

@@ -1,5 +1,5 @@
 import type { Conversation, Id } from '../../core/model/types'
-import { isOne, type TabKey } from '../../core/state/list-rules'
+import { isOne, type EntryChange, type TabKey } from '../../core/state/list-rules'
 import { readAllQuestion, tabDef } from './tabs'
 
 /**
@@ -90,7 +90,7 @@ export function menuAnchor(rect: { left: number; width: number; bottom: number }
 export interface MenuDeps {
   setIspinned(body: { conversation_id: Id; ispinned: boolean }): Promise<Answer>
   setIsmuted(body: { conversation_id: Id; ismuted: boolean }): Promise<Answer>
-  updataChatListMessage(id: Id, field: string, subfield: string, value: unknown): void
+  patchChatListEntry(id: Id, changes: readonly EntryChange[]): void
 }
 
 /**
@@ -102,12 +102,12 @@ export async function runMenuAction(action: MenuAction, target: MenuTarget, deps
     if (action === 'setTop') {
       const value = !target.pinned
       if (succeeded(await deps.setIspinned({ conversation_id: target.id, ispinned: value }))) {
-        deps.updataChatListMessage(target.id, 'is_pinned', '', value)
+        deps.patchChatListEntry(target.id, [['is_pinned', '', value]])
       }
     } else {
       const value = !target.alertsOn
       if (succeeded(await deps.setIsmuted({ conversation_id: target.id, ismuted: value }))) {
-        deps.updataChatListMessage(target.id, 'is_muted', '', value)
+        deps.patchChatListEntry(target.id, [['is_muted', '', value]])
       }
     }
   } catch {

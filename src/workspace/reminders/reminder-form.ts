@@ -1,5 +1,6 @@
 import { parseTime } from '../../core/model/time'
 import type { Id } from '../../core/model/types'
+import type { ReminderBody } from '../../core/api/services/message'
 import { unitOf } from './reminder-text'
 
 /** The reminder form's values, what it opens with, and the request bodies it sends. */
@@ -126,38 +127,39 @@ function chosen<T>(ids: T[]): T[] | null {
 }
 
 /** The body of `addReminder` (new, from a message) or `updateReminder` (edit). */
-export function buildReminderBody(form: RemindForm, ctx: BodyContext): Record<string, unknown> {
+export function buildReminderBody(form: RemindForm, ctx: BodyContext): ReminderBody {
   const group = form.type === 'group'
   const members = group ? chosen(form.groupMembers) : chosen(form.remindMember)
-  const body: Record<string, unknown> = {}
   const reminder = ctx.reminder ?? {}
-  if (ctx.mode === 'edit') body.reminder_id = reminder.id
-  body.conversation_id =
-    ctx.mode === 'edit' ? reminder.conversation_id : ctx.mode === 'message' ? (ctx.currentChatId ?? 0) : 0
-  body.contents = form.contents
-  body.contents_type =
-    ctx.mode === 'edit'
+  const edit = ctx.mode === 'edit'
+  const body: ReminderBody = {
+    ...(edit ? { reminder_id: reminder.id } : {}),
+    conversation_id: edit ? reminder.conversation_id : ctx.mode === 'message' ? (ctx.currentChatId ?? 0) : 0,
+    contents: form.contents,
+    contents_type: edit
       ? reminder.contents_type
       : ctx.mode === 'message' && typeof ctx.msg?.type === 'string' && ctx.msg.type
         ? ctx.msg.type
-        : 'text'
-  body.grouptype = group ? 'group' : 'other'
-  body.reminder_type = form.reminder_type
-  body.reminder_unit = form.reminder_unit
-  body.reminder_interval = Number(form.reminder_interval)
-  body.reminder_rule = form.reminder_rule
+        : 'text',
+    grouptype: group ? 'group' : 'other',
+    reminder_type: form.reminder_type,
+    reminder_unit: form.reminder_unit,
+    reminder_interval: Number(form.reminder_interval),
+    reminder_rule: form.reminder_rule,
+    send_conversation_id: [form.remindGroup === '' ? null : form.remindGroup],
+    start_date: parseTime(form.start_date, SAVE_TEMPLATE),
+    end_date: form.end_date ? parseTime(form.end_date, SAVE_TEMPLATE) : null,
+  }
   if (form.reminder_inspector !== '' && form.reminder_inspector != null) {
     body.reminder_inspector = form.reminder_inspector
   }
-  body.send_conversation_id = [form.remindGroup === '' ? null : form.remindGroup]
   const keepNoMembers =
-    ctx.mode === 'edit' && group && members === null && splitIds(reminder.send_assign_userid).length === 0
+    edit && group && members === null && splitIds(reminder.send_assign_userid).length === 0
   if (!keepNoMembers) body.send_assign_userid = members
-  body.send_conversation_name =
-    ctx.mode === 'edit' ? ctx.reminderName || (reminder.send_conversation_name ?? '') : ctx.reminderName
-  body.start_date = parseTime(form.start_date, SAVE_TEMPLATE)
-  body.end_date = form.end_date ? parseTime(form.end_date, SAVE_TEMPLATE) : null
-  if (ctx.mode === 'edit') body.status = reminder.status
+  body.send_conversation_name = edit
+    ? ctx.reminderName || (reminder.send_conversation_name ?? '')
+    : ctx.reminderName
+  if (edit) body.status = reminder.status
   return body
 }
 

@@ -195,14 +195,14 @@ export function useRemindForm(inputs: () => RemindInputs, close: () => void, sav
     showLoading.value = true
     try {
       if (mode === 'edit') {
-        const answer = await $apiService.message.updateReminder(body as never)
+        const answer = await $apiService.message.updateReminder(body)
         if (succeeded(answer)) {
           close()
           toast('修改成功', { duration: TOAST_MS })
         } else toast('修改失败', { duration: TOAST_MS })
         saved()
       } else {
-        const answer = await $apiService.message.addReminder(body as never)
+        const answer = await $apiService.message.addReminder(body)
         if (succeeded(answer)) {
           close()
           toast('添加成功', { duration: TOAST_MS })

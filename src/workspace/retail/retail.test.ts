@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Conversation } from '../../core/model/types'
+import type { Conversation, Id } from '../../core/model/types'
 import { gridPreview, isGridUnread } from './grid-rules'
 import { createPagedLoad, type PageAnswer } from './paged-load'
 import { hasRedDot, openTarget, searchRows } from './retail-rules'
@@ -86,7 +86,7 @@ describe('grid tiles', () => {
   })
 
   const ME = 7
-  const last = (id: number, from: number) => ({ id, type: 'text', content: '', sender_user_id: from })
+  const last = (id: number, from: Id) => ({ id, type: 'text', content: '', sender_user_id: from })
   it.each([
     [
       'member, newer from someone else',
@@ -95,11 +95,7 @@ describe('grid tiles', () => {
     ],
     ['member, read', { pivot: { last_read_message_id: 5 }, last_message: last(5, 2) }, false],
     ['member, own message', { pivot: { last_read_message_id: 1 }, last_message: last(5, ME) }, false],
-    [
-      'own message as text id',
-      { pivot: { last_read_message_id: 1 }, last_message: last(5, '7' as never) },
-      false,
-    ],
+    ['own message as text id', { pivot: { last_read_message_id: 1 }, last_message: last(5, '7') }, false],
     ['no pivot, read mark 0', { read_message_id: 0, last_message: last(5, 2) }, false],
     ['no pivot, read mark ""', { read_message_id: '', last_message: last(5, 2) }, false],
     ['no pivot, read mark older', { read_message_id: 3, last_message: last(5, 2) }, true],

@@ -136,21 +136,26 @@ export type ConvercateIndexBody = {
   address_type: number
 }
 
+/** What the reminder form sends; an edit adds the reminder's id and status. */
 export type ReminderBody = {
-  conversation_id: Id
+  reminder_id?: Id
+  conversation_id?: Id
   contents: string
-  contents_type: string
+  contents_type?: string
   grouptype: 'group' | 'other' | string
-  reminder_type: number
+  /** '' while the form has no kind chosen */
+  reminder_type: number | ''
   reminder_unit: number
   reminder_interval: number
   reminder_rule: number
   reminder_inspector?: unknown
-  send_conversation_id: Id[]
+  /** one group, or null for none */
+  send_conversation_id: (Id | null)[]
   send_assign_userid?: unknown
   send_conversation_name?: string
-  start_date: string
+  start_date: string | null
   end_date: string | null
+  status?: number
 }
 
 type ConversationRef = { conversation_id: Id }
@@ -248,7 +253,7 @@ export const message = {
   getParticipationList: (body: { page: number }) =>
     post<Page<Record<string, unknown>>>(api.getParticipationList, body),
   addReminder: (body: ReminderBody) => post(api.addReminder, body),
-  updateReminder: (body: ReminderBody & { reminder_id: Id }) => post(api.updateReminder, body),
+  updateReminder: (body: ReminderBody) => post(api.updateReminder, body),
   /** status 0 restart, 1 confirm, 2 complete, 3 end */
   updateReminderStatus: (body: { reminder_id: Id; status: number }) => post(api.updateReminderStatus, body),
   remiderreplyMessage: (body: {

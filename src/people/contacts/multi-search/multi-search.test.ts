@@ -190,7 +190,7 @@ describe('opening a result', () => {
         closeSearch: vi.fn(() => order.push('close')),
       },
     )
-    await panel.open(section, row as never)
+    await panel.open(section, row)
     expect(deps.enterMessage).toHaveBeenCalledWith(target)
     expect(order).toEqual(['enter', 'close'])
   })
@@ -199,7 +199,7 @@ describe('opening a result', () => {
     ['refused', async () => ({ code: 0, success: 0, message: '无法创建会话' }), '无法创建会话'],
     ['failed (the request layer toasts)', async () => Promise.reject(new Error('x')), null],
   ])('a directory user whose conversation is %s: the panel stays', async (_name, create, text) => {
-    const { panel, deps } = setup({}, { conversationCreatePrivate: vi.fn(create) as never })
+    const { panel, deps } = setup({}, { conversationCreatePrivate: vi.fn(create) })
     await panel.open('company', { id: 12, nickname: '芳' })
     expect(deps.enterMessage).not.toHaveBeenCalled()
     expect(deps.closeSearch).not.toHaveBeenCalled()

@@ -4,7 +4,7 @@ import { redirectTo } from '../../core/platform/page-stack'
 import { getStorageText } from '../../core/platform/storage'
 import { useChatStore } from '../../core/state/chat-store'
 import { revalue, storeDealMessage } from '../../core/state/message-text'
-import { createConversationLoader, type ConversationLoader } from './conversation-list'
+import { createConversationLoader, type ConversationLoader } from './loader'
 import { listStore } from './list-store'
 import { setWindowTitle } from '../../core/platform/window-title'
 

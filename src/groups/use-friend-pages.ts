@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { $apiService } from '../../core/api/services'
-import type { ApiResponse, Id, Page, User } from '../../core/model/types'
+import { $apiService } from '../core/api/services'
+import type { ApiResponse, Id, Page, User } from '../core/model/types'
 
 /** Friends are fetched page after page this far apart, until a page comes back empty. */
 export const FRIEND_PAGE_GAP_MS = 1000

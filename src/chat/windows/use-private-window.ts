@@ -54,7 +54,7 @@ export function usePrivateWindow(
     if (!id) return
     try {
       await $apiService.message.messagereads({ conversation_id: id })
-      chat.updataChatListMessage(id, 'unreadCount', '', 0)
+      chat.patchChatListEntry(id, [['unreadCount', '', 0]])
     } catch {
       // marked read on the next open
     }
@@ -66,8 +66,10 @@ export function usePrivateWindow(
     chat.delUnreadList(id)
     const newest = base.newest()
     if (newest) {
-      chat.updataChatListMessage(id, 'pivot', 'last_read_message_id', newest.id)
-      chat.updataChatListMessage(id, 'redDot', '', false)
+      chat.patchChatListEntry(id, [
+        ['pivot', 'last_read_message_id', newest.id],
+        ['redDot', '', false],
+      ])
     }
     base.settleTitle(state.conversationName.value)
   }

@@ -121,23 +121,28 @@ export function useGroupWindow(
     const id = conversationIdNow()
     try {
       await $apiService.message.messagereads({ conversation_id: id })
-      chat.updataChatListMessage(id, 'unreadCount', '', 0)
+      chat.patchChatListEntry(id, [['unreadCount', '', 0]])
     } catch {
       // marked read on the next open
     }
   }
 
+  /** Every read mark of the open conversation, in one write of the list. */
   function clearUnread(): void {
     const id = conversationIdNow()
     chat.delUnreadList(id)
     const newest = base.newest()
-    if (newest) {
-      chat.updataChatListMessage(id, 'pivot', 'last_read_message_id', newest.id)
-      chat.updataChatListMessage(id, 'redDot', '', false)
-      chat.updataChatListMessage(id, 'shop_remind', '', false)
-    }
-    chat.updataChatListMessage(id, 'is_mentions', '', false)
-    chat.updataChatListMessage(id, 'announcementView', '', false)
+    chat.patchChatListEntry(id, [
+      ...(newest
+        ? ([
+            ['pivot', 'last_read_message_id', newest.id],
+            ['redDot', '', false],
+            ['shop_remind', '', false],
+          ] as const)
+        : []),
+      ['is_mentions', '', false],
+      ['announcementView', '', false],
+    ])
     if (state.conversationData.value.shop_number) void chat.getVarkoUnreadCount()
     base.settleTitle(state.title.value)
   }
@@ -154,16 +159,16 @@ export function useGroupWindow(
     }
     const leaving = conversationIdNow()
     state.voicePlayingId.value = null
-    chat.delIsMentions(leaving)
     chat.delUnreadList(leaving)
-    if (state.inGroup.value) {
-      const last = list.chatList.value.find((message) => sameId(message.conversation_id, leaving))
-      if (last) chat.updataChatListMessage(leaving, 'pivot', 'last_read_message_id', last.id)
-    } else {
-      chat.updataChatListMessage(leaving, 'pivot', 'last_read_message_id', '')
-    }
+    const last = state.inGroup.value
+      ? list.chatList.value.find((message) => sameId(message.conversation_id, leaving))
+      : { id: '' }
+    chat.patchChatListEntry(leaving, [
+      ['is_mentions', '', false],
+      ...(last ? ([['pivot', 'last_read_message_id', last.id]] as const) : []),
+    ])
     if (state.conversationData.value.shop_number) {
-      chat.updataDiyChatListMessage('shop_remind_id', leaving, 'shop_remind', '', 0)
+      chat.patchDiyChatListEntry('shop_remind_id', leaving, [['shop_remind', '', 0]])
       chat.updataDiyNewsalesList('shop_remind_id', leaving, 'shop_remind', '', 0)
     }
     chat.setCurrentChatid(0)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Conversation } from '../../core/model/types'
-import { createConversationLoader, paneFor, privateTitle, type LoaderDeps } from './conversation-list'
+import { createConversationLoader, paneFor, privateTitle, type LoaderDeps } from './loader'
 
 const ok = <T>(data: T) => ({ success: true, data })
 
@@ -189,7 +189,7 @@ describe('after the sign-in ended', () => {
     const h = fixture({ readStorage: (key) => (key === 'userToken' ? token : '') }, [])
     const answered = (data: unknown) => async () => {
       token = ''
-      return ok(data) as never
+      return ok(data)
     }
     return { h, answered }
   }

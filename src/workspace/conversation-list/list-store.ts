@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { useChatStore } from '../../core/state/chat-store'
-import type { ListStore } from './conversation-list'
+import type { ListStore } from './loader'
 
 /** The conversation loader's view of the chat store. */
 export function listStore(chat: ReturnType<typeof useChatStore>): ListStore {

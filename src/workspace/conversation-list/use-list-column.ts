@@ -1,31 +1,18 @@
 import { computed, inject, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { $apiService } from '../../core/api/services'
-import type { Conversation, Id } from '../../core/model/types'
+import type { Conversation } from '../../core/model/types'
 import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
 import { getThirdAppUnreadCountKey } from '../../core/platform/workspace-functions'
 import { useChatStore } from '../../core/state/chat-store'
 import type { TabKey } from '../../core/state/list-rules'
 import { storedUserId } from '../../core/state/persisted'
 import { wellFormedRows } from '../../core/state/stored-lists'
-import {
-  menuEntries,
-  menuTarget,
-  readAll,
-  runMenuAction,
-  type MenuAction,
-  type MenuTarget,
-} from '../conversation-list/actions'
-import { createDraftReader, rowsChanged, type RowsSnapshot } from '../conversation-list/drafts'
-import {
-  ALL_MESSAGES,
-  filterRows,
-  messagesLabel,
-  noreplyLabel,
-  type FilterKey,
-} from '../conversation-list/filters'
-import { itemView, type ItemContext, type ItemView } from '../conversation-list/item'
-import { tabBadges, tabRows } from '../conversation-list/tabs'
-import { memoText, previewText } from '../conversation-list/text'
+import { menuEntries, menuTarget, readAll, runMenuAction, type MenuAction, type MenuTarget } from './actions'
+import { createDraftReader, rowsChanged, type RowsSnapshot } from './drafts'
+import { ALL_MESSAGES, filterRows, messagesLabel, noreplyLabel, type FilterKey } from './filters'
+import { itemView, type ItemContext, type ItemView } from './item'
+import { tabBadges, tabRows } from './tabs'
+import { memoText, previewText } from './text'
 
 export interface ColumnOptions {
   /** the `id` of the pane's `messageInfo` */
@@ -160,8 +147,7 @@ export function useListMenu() {
     void runMenuAction(action, target, {
       setIspinned: (body) => $apiService.message.participantsSetIspinned(body),
       setIsmuted: (body) => $apiService.message.participantsSetIsmuted(body),
-      updataChatListMessage: (id: Id, field, subfield, value) =>
-        chat.updataChatListMessage(id, field, subfield, value),
+      patchChatListEntry: (id, changes) => chat.patchChatListEntry(id, changes),
     })
   }
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import type { ApiResponse, Page, User } from '../../core/model/types'
+import type { ApiResponse, Page, User } from '../core/model/types'
 import { useFriendPages } from './use-friend-pages'
 
-vi.mock('../../core/api/services', () => ({ $apiService: { user: { friend: vi.fn() } } }))
+vi.mock('../core/api/services', () => ({ $apiService: { user: { friend: vi.fn() } } }))
 
 type Answer = ApiResponse<Page<User>>
 const pageOf = (...ids: number[]): Answer => ({
