@@ -66,6 +66,9 @@ export const PAGE_PICTURES: readonly Picture[] = [
   // named .jpg where the views ask for it; PNG data, which every browser sniffs and draws
   { file: 'static/img/whatsapp/group.jpg', source: 'whatsapp/group.svg', width: 100 },
   same('line/line', 160),
+  same('whatsapp/wallpaper', 800),
+  same('line/wallpaper', 1600),
+  same('more', 36),
   same('whatsapp/play-video', 240),
   same('whatsapp/translate-lang', 32),
   same('whatsapp/translate-speak', 38),

@@ -33,6 +33,17 @@ export interface RelayChannel {
   setUnread(store: ChatStore, count: number): void
   /** the store's own refetch of the service's unread total */
   fetchUnread(store: ChatStore): Promise<void>
+  /** the store field of the service's unread total, read before the conversation view stops the marquee */
+  unreadField: 'whatsappUnread' | 'lineUnread'
+  /** the conversation view's quote bar labels a quoted rich message by its pictures and videos */
+  quotesRich: boolean
+  /**
+   * While history loads, the view's input-blocking layer stands with its input area
+   * ("input": gone with it for a former member) or whenever it loads ("always").
+   */
+  blockingLayer: 'input' | 'always'
+  /** the picture behind the conversation view's messages, and how it is laid */
+  wallpaper: { picture: string; fit: 'height-repeat' | 'width-bottom' }
 }
 
 /** Picture of a relayed conversation without an avatar, for both services. */
@@ -57,6 +68,10 @@ export const WHATSAPP: RelayChannel = {
   setAccount: (store, account) => store.setWhatsappAccount(account),
   setUnread: (store, count) => store.setWhatsappUnread(count),
   fetchUnread: (store) => store.getWhatsappUnread(),
+  unreadField: 'whatsappUnread',
+  quotesRich: true,
+  blockingLayer: 'input',
+  wallpaper: { picture: '/static/img/whatsapp/wallpaper.png', fit: 'height-repeat' },
 }
 
 export const LINE: RelayChannel = {
@@ -75,6 +90,10 @@ export const LINE: RelayChannel = {
   setAccount: (store, account) => store.setLineAccount(account),
   setUnread: (store, count) => store.setLineUnread(count),
   fetchUnread: (store) => store.getLineUnread(),
+  unreadField: 'lineUnread',
+  quotesRich: false,
+  blockingLayer: 'always',
+  wallpaper: { picture: '/static/img/line/wallpaper.png', fit: 'width-bottom' },
 }
 
 export const CHANNELS: readonly RelayChannel[] = [WHATSAPP, LINE]

@@ -12,7 +12,7 @@ import {
   openAccount,
   PAGE,
   PIN,
-  placeholder,
+  chatView,
   pushBundle,
   READ_ALL,
   row,
@@ -85,9 +85,9 @@ for (const service of SERVICES) {
       await expect(row(page, 4).getByTestId('date')).toHaveText('3月07日')
       await row(page, 5).click()
       await row(page, 1).click()
-      await expect(placeholder(page)).toContainText('dated-1')
+      await expect(chatView(page)).toHaveAttribute('data-conversation', '1')
       await row(page, 5).click()
-      await expect(placeholder(page)).toHaveCount(0)
+      await expect(chatView(page)).toHaveCount(0)
       // Every hostile row is drawn once on the way down.
       const seen = new Set<string>()
       const box = page.getByTestId('relay-rows')
@@ -339,20 +339,20 @@ for (const service of SERVICES) {
       await showPanel(page, service.panel)
       await openAccount(page, standin, A)
       await row(page, group('ann')).click()
-      await expect(placeholder(page)).toContainText(
-        JSON.stringify({ id: group('ann'), name: 'Ann Chen', fromVarko: false }),
-      )
-      await expect.poll(() => page.title()).toBe('Ann Chen')
+      await expect(chatView(page)).toHaveAttribute('data-conversation', String(group('ann')))
+      await expect(chatView(page).getByTestId('third-chat-title')).toHaveText('Ann Chen(3)')
+      // the row's name, then the details' name with the member count
+      await expect.poll(() => page.title()).toBe('Ann Chen(3)')
       await expect(row(page, group('ann'))).toHaveClass(/active/)
-      await placeholder(page).evaluate((el) => el.setAttribute('data-first', '1'))
+      await chatView(page).evaluate((el) => el.setAttribute('data-first', '1'))
       await row(page, group('ann')).click()
       await row(page, group('bob')).click()
-      await expect(placeholder(page)).toContainText('Bob Lee')
-      await expect(placeholder(page)).not.toHaveAttribute('data-first', '1')
-      await placeholder(page).evaluate((el) => el.setAttribute('data-first', '1'))
+      await expect(chatView(page).getByTestId('third-chat-title')).toHaveText('Bob Lee(3)')
+      await expect(chatView(page)).not.toHaveAttribute('data-first', '1')
+      await chatView(page).evaluate((el) => el.setAttribute('data-first', '1'))
       await row(page, group('bob')).click()
       await settle(page)
-      await expect(placeholder(page)).toHaveAttribute('data-first', '1')
+      await expect(chatView(page)).toHaveAttribute('data-first', '1')
     })
   })
 }

@@ -51,8 +51,8 @@ export const rows = (page: Page) => page.getByTestId('relay-row')
 export const row = (page: Page, id: number | string) =>
   page.locator(`[data-test="relay-row"][data-row-id="${id}"]`)
 export const names = (page: Page) => rows(page).getByTestId('name')
-export const placeholder = (page: Page) =>
-  page.locator('[data-test="relay-view"] [data-pending="ThirdChatWindow"]')
+/** The conversation view at the list's right. */
+export const chatView = (page: Page) => page.locator('[data-test="relay-view"] [data-test="third-chat"]')
 export const bodies = async (standin: StandIn, path: string) =>
   (await standin.requests(path)).map((r) => r.body)
 

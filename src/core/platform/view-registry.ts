@@ -49,6 +49,8 @@ export interface GroupSetProps {
   showModal: boolean
   groupMembweList?: Participant[]
   messageInfo?: Record<string, unknown>
+  /** false: the name, avatar, type and target time answer "暂无修改权限" whoever opens it */
+  editable?: boolean
 }
 
 /** The private chat's settings drawer (v-models `show`, `showModal`). */
