@@ -57,11 +57,15 @@ export const bodies = async (standin: StandIn, path: string) =>
   (await standin.requests(path)).map((r) => r.body)
 
 /** Signed in as the relay agent, the workspace shown and its socket bound. */
-export async function open(app: App, standin: StandIn, options: { clock?: Date } = {}) {
+export async function open(
+  app: App,
+  standin: StandIn,
+  options: { clock?: Date; storage?: Record<string, unknown> } = {},
+) {
   await instrument(app.page)
   await installPausedClock(app.page, options.clock)
   await standin.command('grantToken', { token: TOKEN, user: AGENT })
-  await app.open('#/', { storage: { user: AGENT, userToken: TOKEN } })
+  await app.open('#/', { storage: { user: AGENT, userToken: TOKEN, ...options.storage } })
   await expect(app.page.getByTestId('workspace')).toBeVisible()
   await expect.poll(() => binds(standin)).toBe(1)
   await app.page.waitForFunction(() => '__vuk' in window)

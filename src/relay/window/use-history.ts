@@ -51,6 +51,7 @@ export function useThirdHistory(options: {
     messagereads: options.messagereads,
     rearmDelay: REARM_DELAY_MS,
     afterLoad: options.clearUnread,
+    boundaryShownInPart: true,
   })
 
   return { pager, fetchHistoryMessages }

@@ -45,6 +45,11 @@ export interface PagerOptions {
   afterLoad?: () => void
   /** the virtual list's way to its newest row; with it no element ids or observer are used */
   toNewest?: () => void | Promise<void>
+  /**
+   * Open form: the row before the previous oldest counts as brought into view when part of
+   * it already shows, so the rows the reader was looking at do not move.
+   */
+  boundaryShownInPart?: boolean
 }
 
 export function useHistoryPager(options: PagerOptions) {
@@ -102,6 +107,15 @@ export function useHistoryPager(options: PagerOptions) {
     },
     { flush: 'post' },
   )
+
+  function showsInPart(id: string): boolean {
+    const list = container()
+    const target = options.root.value?.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
+    if (!list || !target) return false
+    const box = list.getBoundingClientRect()
+    const rect = target.getBoundingClientRect()
+    return rect.bottom > box.top && rect.top < box.bottom
+  }
 
   function onScroll(event: Event): void {
     currentScrollTop.value = (event.target as HTMLElement).scrollTop
@@ -169,6 +183,7 @@ export function useHistoryPager(options: PagerOptions) {
     await canHoldScrollDo(async () => {
       options.prepend(messages)
       await render()
+      if (options.boundaryShownInPart && showsInPart(`msg-${messages.length - 1}`)) return
       scrollIntoView.value = `msg-${messages.length - 1}`
       void wait(300).then(() => (scrollIntoView.value = ''))
     })
