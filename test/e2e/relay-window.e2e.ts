@@ -5,6 +5,7 @@ import { holdAnswers } from './page-network'
 import { pushFrame } from './realtime.helpers'
 import {
   AGENT,
+  ATTACKS,
   chatView,
   open,
   openAccount,
@@ -413,6 +414,127 @@ for (const service of SERVICES) {
       await expect(item(page, 2).getByText('not json')).toHaveCount(0)
       expect(warnings.some((w) => w.includes('混合消息'))).toBe(true)
       expect(errors).toEqual([])
+    })
+    test('drafts: kept on leaving, restored on return, removed when emptied; a former member leaves them be', async ({
+      app,
+      standin,
+      page,
+    }) => {
+      await atAccount(app, standin, page, service, 1, { inputList: { [group('frank')]: '别动' } })
+      const editor = () => chatView(page).getByTestId('editor')
+      const drafts = () => app.storage<Record<string, string>>('inputList')
+      await row(page, group('eva')).click()
+      await finishOpening(page)
+      await editor().click()
+      await page.keyboard.type('draft')
+      await row(page, group('bob')).click()
+      await finishOpening(page)
+      await expect.poll(drafts).toEqual({ [group('frank')]: '别动', [group('eva')]: 'draft' })
+      await row(page, group('eva')).click()
+      await finishOpening(page)
+      await expect(editor()).toHaveText('draft')
+      await editor().click()
+      await page.keyboard.press('Control+A')
+      await page.keyboard.press('Delete')
+      await row(page, group('bob')).click()
+      await finishOpening(page)
+      await expect.poll(drafts).toEqual({ [group('frank')]: '别动' })
+
+      await standin.script('POST', DETAILS, ok({ role: 0, conversation: { id: group('frank') } }))
+      await row(page, group('frank')).click()
+      await finishOpening(page)
+      await expect(editor()).toHaveCount(0)
+      await row(page, group('bob')).click()
+      await finishOpening(page)
+      expect(await drafts()).toEqual({ [group('frank')]: '别动' })
+    })
+
+    test('stored drafts of outside markup: restored as text, nothing runs or loads', async ({
+      app,
+      standin,
+      page,
+    }) => {
+      const asked: string[] = []
+      page.on('request', (request) => asked.push(request.url()))
+      const ids = [group('ann'), group('bob'), group('cathy'), group('david'), group('eva'), group('frank')]
+      const stored = Object.fromEntries(
+        ids.map((id, i) => [id, ATTACKS.filter((_, k) => k % ids.length === i).join('<br>')]),
+      )
+      await atAccount(app, standin, page, service, 1, { inputList: stored })
+      for (const id of ids) {
+        await row(page, id).click()
+        await finishOpening(page)
+        await expect(chatView(page).getByTestId('editor')).not.toBeEmpty()
+      }
+      await row(page, ids[0]!).click()
+      await finishOpening(page)
+      expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+      expect(asked.filter((url) => url.includes('127.0.0.1:9/') || /^(javascript|data):/i.test(url))).toEqual(
+        [],
+      )
+      expect(
+        await chatView(page).getByTestId('editor').locator('script, [onerror], [onload], iframe, a').count(),
+      ).toBe(0)
+    })
+
+    test('"more": own staff open the settings, where editing answers "暂无修改权限"; others get nothing', async ({
+      app,
+      standin,
+      page,
+    }) => {
+      await atAccount(app, standin, page, service, 1, { user: { ...AGENT, category: 3 } })
+      await row(page, group('eva')).click()
+      await finishOpening(page)
+      await chatView(page).getByTestId('more').click()
+      await settle(page)
+      await expect(page.locator('.group-set')).toBeHidden()
+      expect(await standin.requests('api/conversations/show')).toHaveLength(0)
+
+      await page.evaluate((agent) => localStorage.setItem('user', JSON.stringify(agent)), {
+        ...AGENT,
+        category: 0,
+      })
+      await chatView(page).getByTestId('more').click()
+      await expect(page.locator('.group-set')).toBeVisible()
+      expect((await standin.waitForRequests('api/conversations/show')).map((r) => r.body)).toEqual([
+        { conversation_id: group('eva') },
+      ])
+      await page.locator('.group-set').getByText('群聊名称').click()
+      await expect(app.toast('暂无修改权限')).toBeVisible()
+      await expect(page.getByTestId('name-dialog')).toBeHidden()
+
+      await page.locator('.group-set').getByText('退出群聊').click()
+      await app.modal().getByRole('button', { name: '确定' }).click()
+      await expect(app.toast('退出成功')).toBeVisible()
+      await page.clock.runFor(300)
+      await expect(page.getByTestId('relay-conversations')).toBeVisible()
+      await standin.waitForRequests('api/thirdsV3/getConversation', 2)
+      expect((await standin.requests('api/thirdsV3/getConversation')).at(-1)!.body.account).toBe(
+        accountKeyOf(c, 1),
+      )
+    })
+
+    test('leaving: the read mark of the newest message, the open conversation and its list emptied', async ({
+      app,
+      standin,
+      page,
+    }) => {
+      await atAccount(app, standin, page, service)
+      const id = group('ann')
+      await row(page, id).click()
+      await finishOpening(page)
+      await pushBundle(standin, c, { id, name: 'Ann Chen' }, { id: 9200, account: accountKeyOf(c, 1) })
+      await expect(item(page, 9200)).toHaveCount(1)
+      await expect(row(page, id).getByTestId('dot')).toBeVisible()
+      await page.locator('[data-tab="message"] .entry').click()
+      await expect(chatView(page)).toHaveCount(0)
+      await settle(page)
+      await page.clock.runFor(300)
+      expect(await app.storage('current_chatid')).toBe(0)
+      expect(await app.storage('current_chatlist')).toEqual([])
+      await showPanel(page, service.panel)
+      await openAccount(page, standin, accountKeyOf(c, 1), 2)
+      await expect(row(page, id).getByTestId('dot')).toHaveCount(0)
     })
   })
 }
