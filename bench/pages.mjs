@@ -53,6 +53,7 @@ export const BENCH_PAGES = {
   'people-search': { title: 'people search benchmark', app: false },
   push: { title: 'push benchmark', app: false },
   'relay-item': { title: 'relay message item benchmark', app: false },
+  'relay-window': { title: 'relay conversation view benchmark', style: WINDOW_FRAME },
   'relay-list': { title: 'relay conversation list benchmark', style: panelFrame(1000, 900) },
   'retail-view': { title: 'retail view benchmark', style: WINDOW_FRAME },
   retail: { title: 'retail benchmark', style: panelFrame(700, 800) },

@@ -33,6 +33,7 @@ const benches = [
   'bench/desk-window.mjs',
   'bench/desk-popups.mjs',
   'bench/relay-item.mjs',
+  'bench/relay-window.mjs',
 ]
 
 const args = process.argv.slice(2)
