@@ -120,7 +120,10 @@ async function run() {
     .slice(0, 200)
     .map((row) => row.querySelectorAll('*').length + 1)
 
-  // a push of the open conversation, to its row painted
+  // a push of the open conversation, to its row painted, the reader at the newest message
+  list().scrollTop = list().scrollHeight
+  await frame()
+  await sleep(600)
   const appends: number[] = []
   for (let i = 1; i <= 20; i++) {
     const last = { ...message(NEWEST + i), created_at: new Date().toISOString() }
