@@ -154,12 +154,12 @@ export function deliverMessage(session: Session, message: SeedMessage): Delivery
   )
 }
 
-/** Tells every member that a message of the internal chat was recalled. */
-export function deliverRecall(session: Session, message: SeedMessage): Delivery {
+/** Tells every member that a message was recalled: `source` 1 the internal chat, 3 WhatsApp, 4 LINE. */
+export function deliverRecall(session: Session, message: SeedMessage, source = 1): Delivery {
   const conversation = session.world.conversations.find((c) => c.id === message.conversation_id)
   if (!conversation) return { sockets: 0, ms: 0 }
   const bytes = encodeFrame(MsgType.EVENTCANCEL, {
-    source: 1,
+    source,
     messageId: message.id,
     conversationId: message.conversation_id,
   })

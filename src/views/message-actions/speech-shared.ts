@@ -23,6 +23,22 @@ export function switchTranslateLang(current: string): string {
   return next
 }
 
+const LANG_SWITCHED: Record<string, string> = {
+  jp: 'デフォルトの翻訳言語が「日本語」に切り替わりました。',
+  en: 'Default translation language has been switched to "English".',
+}
+
+/**
+ * Makes `code` ("zh", "en" or "jp") the default language, stores it and says so in that
+ * language; any other code reads as Chinese. Gives the language now in force.
+ */
+export function chooseTranslateLang(code: string): string {
+  const next = code === 'en' || code === 'jp' ? code : 'zh'
+  setStorage(TRANSLATE_LANG_KEY, next)
+  toast(LANG_SWITCHED[next] ?? '默认翻译语言已切换为“中文”')
+  return next
+}
+
 /** The prefix a spoken text starts with: the sender's company name and "说", when known. */
 export function speechPrefix(message: Message): string {
   const truename = message.send_deinfo?.truename

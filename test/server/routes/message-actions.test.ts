@@ -80,3 +80,33 @@ describe('the calls check who asks', () => {
     ])
   })
 })
+
+describe('a recall in a relayed chat', () => {
+  const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString()
+
+  it.each([
+    ['own WhatsApp message, 3 minutes old', 60, { message_id: 98101, appType: 'whatsapp' }, true],
+    ['own LINE message, 4 minutes old', 60, { message_id: 98102, appType: 'line' }, true],
+    ['own message, 6 minutes old', 60, { message_id: 98103, appType: 'whatsapp' }, false],
+    ['the service of another chat', 60, { message_id: 98101, appType: 'line' }, false],
+    ['an internal group', 1, { message_id: 98104, appType: 'whatsapp' }, false],
+    ['the customer’s message', 60, { message_id: 98105, appType: 'whatsapp' }, false],
+  ])('%s', async (_case, user, body, success) => {
+    const session = fresh()
+    await t.control('addRecords', {
+      session,
+      messages: [
+        { id: 98101, conversation_id: 3101, sender_user_id: 60, content: 'a', created_at: minutesAgo(3) },
+        { id: 98102, conversation_id: 4101, sender_user_id: 60, content: 'b', created_at: minutesAgo(4) },
+        { id: 98103, conversation_id: 3101, sender_user_id: 60, content: 'c', created_at: minutesAgo(6) },
+        { id: 98104, conversation_id: 101, sender_user_id: 1, content: 'd' },
+        { id: 98105, conversation_id: 3101, sender_user_id: 3001, content: 'e' },
+      ],
+    })
+    const answer = await as(session, user, 'api/messagesEvent/setThirdMessageCancel', body)
+    expect(answer.success).toBe(success)
+    if (!success) return
+    const again = await as(session, user, 'api/messagesEvent/setThirdMessageCancel', body)
+    expect([again.success, again.message]).toEqual([false, '消息已撤回'])
+  })
+})

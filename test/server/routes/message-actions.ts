@@ -85,6 +85,33 @@ route(
   }),
 )
 
+/** How long after sending a relayed message its recall still reaches the customer. */
+const THIRD_RECALL_MS = 5 * 60_000
+const THIRD_SERVICES: Record<string, number> = { whatsapp: 3, line: 4 }
+
+// A recall in a relayed WhatsApp or LINE chat: only the sender's own message, within five minutes.
+route(
+  'POST',
+  'api/messagesEvent/setThirdMessageCancel',
+  signedIn((ctx) => {
+    const category = THIRD_SERVICES[String(ctx.body.appType)]
+    if (!category) return fail('appType 错误')
+    const message = readable(ctx, ctx.body.message_id)
+    const conversation = ctx.session.world.conversations.find((c) => c.id === message?.conversation_id)
+    if (!message || conversation?.category !== category) return fail('消息不存在')
+    if (message.sender_user_id !== ctx.user.id) return fail('只能撤回自己的消息')
+    if (message.type === 'cancel') return fail('消息已撤回')
+    if (!(Date.now() - Date.parse(message.created_at) <= THIRD_RECALL_MS))
+      return fail('消息已超过5分钟，无法撤回')
+    message.type = 'cancel'
+    message.content = '消息已撤回'
+    message.extend = { cancel: 1 }
+    message.updated_at = new Date().toISOString()
+    deliverRecall(ctx.session, message, category)
+    return ok(null, '撤回成功')
+  }),
+)
+
 route(
   'POST',
   'api/messageDeletes/index',
