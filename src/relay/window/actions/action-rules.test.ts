@@ -67,7 +67,7 @@ describe('the jump to a quoted message', () => {
 })
 
 describe('the pictures a click pages through', () => {
-  const list: Message[] = [
+  const list = [
     { id: 1, type: 'image', content: 'https://p.test/a.png' },
     { id: 2, type: 'video', content: 'https://p.test/v.mp4' },
     { id: 3, type: 'event', content: 'https://p.test/s.png', extend: { servicetype: 'image' } },
@@ -85,7 +85,7 @@ describe('the pictures a click pages through', () => {
       },
     },
     { id: 5, type: 'rich', content: 'not parsed' },
-  ]
+  ] as Message[]
 
   it('the media slides, in list and item order', () => {
     expect(getImageList(list).map((slide) => [slide.msgId, slide.type, slide.url, slide.videoUrl])).toEqual([

@@ -16,7 +16,8 @@ const customer: Message = {
   content: 'hello',
   content_preview: 'hello',
   sender_user: { id: 3001, nickname: 'Ann', category: 3 },
-  extend: JSON.stringify({ eventType: 'thirdMessage' }),
+  // as stored history carries it: JSON text
+  extend: JSON.stringify({ eventType: 'thirdMessage' }) as unknown as Message['extend'],
 }
 const colleague: Message = { id: 78, type: 'text', content: 'ok', sender_user: { id: 61, nickname: '林' } }
 
