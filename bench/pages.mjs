@@ -52,6 +52,7 @@ export const BENCH_PAGES = {
   'owner-transfer': { title: 'owner transfer benchmark' },
   'people-search': { title: 'people search benchmark', app: false },
   push: { title: 'push benchmark', app: false },
+  'relay-compose': { title: 'relay composer benchmark', style: WINDOW_FRAME },
   'relay-item': { title: 'relay message item benchmark', app: false },
   'relay-window': { title: 'relay conversation view benchmark', style: WINDOW_FRAME },
   'relay-list': { title: 'relay conversation list benchmark', style: panelFrame(1000, 900) },

@@ -34,6 +34,7 @@ const benches = [
   'bench/desk-popups.mjs',
   'bench/relay-item.mjs',
   'bench/relay-window.mjs',
+  'bench/relay-compose.mjs',
 ]
 
 const args = process.argv.slice(2)

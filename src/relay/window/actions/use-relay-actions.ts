@@ -36,6 +36,8 @@ export interface RelayActionsHost {
   selectedMsgIndex: Ref<number | null>
   /** opens the quote bar on a message */
   replyMessage(message: Message): void
+  /** the id of the message whose audio plays, when the view keeps it */
+  voicePlayingId?: Ref<Id | null>
 }
 
 /** The handlers of the message item's events, as the view hands them to every row. */
@@ -62,7 +64,7 @@ export function useRelayActions(host: RelayActionsHost, options: { makePlayer?: 
   })
   let copyvalue: Message | null = null
   const tranlateLang = ref(storedTranslateLang())
-  const voicePlayingId = ref<Id | null>(null)
+  const voicePlayingId = host.voicePlayingId ?? ref<Id | null>(null)
   const voicePlayingIndex = ref<number | null>(null)
   const viewer = reactive({ show: false, urls: [] as string[], start: 0 })
 
