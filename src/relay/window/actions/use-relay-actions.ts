@@ -24,6 +24,9 @@ import {
   replyTarget,
 } from './action-rules'
 
+/** What the view does with each component event of its message rows, by event name. */
+export type ThirdItemHandlers = { [K in keyof ThirdItemEvents]: (...args: ThirdItemEvents[K]) => void }
+
 /** What the conversation view lends its message actions. */
 export interface RelayActionsHost {
   service: RelayService
@@ -39,9 +42,6 @@ export interface RelayActionsHost {
   /** the id of the message whose audio plays, when the view keeps it */
   voicePlayingId?: Ref<Id | null>
 }
-
-/** The handlers of the message item's events, as the view hands them to every row. */
-export type ItemHandlers = { [K in keyof ThirdItemEvents]: (...args: ThirdItemEvents[K]) => void }
 
 /**
  * What the agent does with one message of a relayed conversation: the long-press menu and
@@ -125,8 +125,22 @@ export function useRelayActions(host: RelayActionsHost, options: { makePlayer?: 
 
   // Menu
 
+  // The press that toggles an open menu closes it first (a press beside the menu does), so
+  // that press must not open it again.
+  let closedByPress: { id: Id; at: number } | null = null
+  const PRESS_MS = 1000
+
+  function setMenuShown(shown: boolean): void {
+    if (!shown && menu.shown && copyvalue) closedByPress = { id: copyvalue.id, at: performance.now() }
+    menu.shown = shown
+  }
+
   function longTap(id: Id, message: Message): void {
     const items = menuEntries(message, host.userId(), Date.now())
+    const closed = closedByPress
+    closedByPress = null
+    if (!menu.shown && closed && sameId(closed.id, message.id) && performance.now() - closed.at < PRESS_MS)
+      return
     copyvalue = message
     if (!items.length) return
     const bubble = document.getElementById(`item-id-${String(id)}`)
@@ -211,7 +225,7 @@ export function useRelayActions(host: RelayActionsHost, options: { makePlayer?: 
     else previewImage(address)
   }
 
-  const handlers: ItemHandlers = {
+  const handlers: ThirdItemHandlers = {
     longTap,
     preview: previewImageList,
     playVoice: (message) => playVoice(message),
@@ -229,6 +243,7 @@ export function useRelayActions(host: RelayActionsHost, options: { makePlayer?: 
 
   return {
     menu,
+    setMenuShown,
     viewer,
     tranlateLang,
     voicePlayingId,

@@ -60,7 +60,6 @@ export function useRelayComposer(host: RelayComposerHost) {
   const replyMessageData = ref<QuoteState>('')
   /** the customer message answered last in this view; later sends stay replies to it */
   const replay_id = ref<Id>(0)
-  const isFocus = ref(false)
 
   let alive = true
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -87,14 +86,12 @@ export function useRelayComposer(host: RelayComposerHost) {
     copy.content_preview = storeDealMessage(copy.content, copy.type)
     replyMessageData.value = copy
     replyMessageShow.value = true
-    isFocus.value = true
     editor.value?.focus()
   }
 
   function qutoeclose(): void {
     replyMessageShow.value = false
     replyMessageData.value = ''
-    isFocus.value = false
   }
 
   const currentQuote = (): QuoteState => (replyMessageShow.value ? replyMessageData.value : '')
@@ -367,7 +364,6 @@ export function useRelayComposer(host: RelayComposerHost) {
     replyMessageShow,
     replyMessageData,
     replay_id,
-    isFocus,
     replyMessage,
     qutoeclose,
     enter,
