@@ -86,7 +86,20 @@ export function useRelayComposer(host: RelayComposerHost) {
     copy.content_preview = storeDealMessage(copy.content, copy.type)
     replyMessageData.value = copy
     replyMessageShow.value = true
-    editor.value?.focus()
+    focusAtEnd()
+  }
+
+  /** The caret goes after what the editor holds, so the answer is typed where it reads on. */
+  function focusAtEnd(): void {
+    const box = editor.value
+    if (!box) return
+    box.focus()
+    const range = box.ownerDocument.createRange()
+    range.selectNodeContents(box)
+    range.collapse(false)
+    const selection = box.ownerDocument.getSelection()
+    selection?.removeAllRanges()
+    selection?.addRange(range)
   }
 
   function qutoeclose(): void {
