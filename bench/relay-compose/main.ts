@@ -7,11 +7,11 @@ import { createApp, defineComponent, h, nextTick, ref, watch } from 'vue'
 import type { Message } from '../../src/core/model/types'
 import { $apiService } from '../../src/core/api/services'
 import { useChatStore } from '../../src/core/state/chat-store'
-import ThirdChatMessageItem from '../../src/relay/message/ThirdChatMessageItem.vue'
 import { useRelayActions } from '../../src/relay/window/actions/use-relay-actions'
 import { useRelayComposer } from '../../src/relay/window/composer/use-relay-composer'
 import RelayInputArea from '../../src/relay/window/input/RelayInputArea.vue'
 import RelayOverlays from '../../src/relay/window/input/RelayOverlays.vue'
+import BenchRows from './BenchRows.vue'
 
 const NOW = Date.now()
 const LOADED = 2000
@@ -79,26 +79,16 @@ const Host = defineComponent(() => {
     selectedMsgIndex,
     replyMessage: composer.replyMessage,
   })
-  const listeners = Object.fromEntries(
-    Object.entries(actions.handlers).map(([name, fn]) => [`on${name[0]!.toUpperCase()}${name.slice(1)}`, fn]),
-  )
   return () =>
     h('div', { style: 'display:flex;flex-direction:column;height:100%;position:relative' }, [
-      h(
-        'div',
-        { style: 'flex:1;min-height:0;overflow-y:auto', id: 'list' },
-        (chat.state.current_chatlist as Message[]).map((msg, index) =>
-          h('div', { key: String(msg.id), class: 'message-item', id: `msg-${index}` }, [
-            h(ThirdChatMessageItem, {
-              category: 3,
-              msg,
-              userId: AGENT,
-              voicePlayingId: actions.voicePlayingId.value,
-              ...listeners,
-            }),
-          ]),
-        ),
-      ),
+      h('div', { style: 'flex:1;min-height:0;overflow-y:auto', id: 'list' }, [
+        h(BenchRows, {
+          rows: chat.state.current_chatlist as Message[],
+          userId: AGENT,
+          voicePlayingId: actions.voicePlayingId.value,
+          handlers: actions.handlers,
+        }),
+      ]),
       h(
         'div',
         {
