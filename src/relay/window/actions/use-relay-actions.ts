@@ -12,8 +12,8 @@ import type { MenuItem } from '../../../views/menu-popup/menu-item'
 import { createVoicePlayer, type VoicePlayer } from '../../../views/message-actions/player'
 import { chooseTranslateLang, storedTranslateLang } from '../../../views/message-actions/speech-shared'
 import { useStoreListActions } from '../../../views/message-actions/store-list-actions'
-import type { ThirdItemEvents } from '../../message/item-events'
 import type { RelayService } from '../composer/compose-rules'
+import type { ThirdItemHandlers } from '../item-handlers'
 import {
   ageInMinutes,
   mediaPreviewAddress,
@@ -23,9 +23,6 @@ import {
   RECALL_LIMIT,
   replyTarget,
 } from './action-rules'
-
-/** What the view does with each component event of its message rows, by event name. */
-export type ThirdItemHandlers = { [K in keyof ThirdItemEvents]: (...args: ThirdItemEvents[K]) => void }
 
 /** What the conversation view lends its message actions. */
 export interface RelayActionsHost {
