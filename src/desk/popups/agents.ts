@@ -75,6 +75,11 @@ function participantsOf(channel: { participants?: unknown }): ChannelParticipant
     : []
 }
 
+/** The name a channel is shown by; '' when it has none. */
+export function channelName(channel: { name?: unknown } | null): string {
+  return text(channel?.name)
+}
+
 /** A channel's agents line: each agent's true name, else nickname, else "-", joined by ",". */
 export function channelAgentsLine(channel: { participants?: unknown }): string {
   return participantsOf(channel)

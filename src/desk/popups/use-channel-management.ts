@@ -3,7 +3,7 @@ import { $apiService } from '../../core/api/services'
 import { succeeded } from '../../core/api/judge'
 import type { Id } from '../../core/model/types'
 import { isObject } from '../../core/state/list-rules'
-import { channelAgentsLine, channelIdList } from './agents'
+import { channelAgentsLine, channelIdList, channelName } from './agents'
 
 export type ChannelSettingType = 'customerAllocation' | 'quickReply'
 
@@ -25,9 +25,14 @@ function listed(data: unknown): ListedChannel[] {
       console.warn('渠道记录无效，已跳过:', entry)
       return []
     }
-    const name = typeof entry.name === 'string' ? entry.name : ''
     return [
-      { ...entry, id: entry.id, name, userList: channelAgentsLine(entry), idList: channelIdList(entry) },
+      {
+        ...entry,
+        id: entry.id,
+        name: channelName(entry),
+        userList: channelAgentsLine(entry),
+        idList: channelIdList(entry),
+      },
     ]
   })
 }

@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { $apiService } from '../../core/api/services'
 import { succeeded } from '../../core/api/judge'
 import type { Id } from '../../core/model/types'
 import { toast } from '../../core/platform/ui'
-import { agentRecords, filterAgents, toggleId, type DeskAgent } from './agents'
+import { toggleId, type DeskAgent } from './agents'
+import { useAgentSearch } from './use-agent-search'
 
 export interface SelectedChannel {
   id: Id
@@ -17,20 +18,9 @@ export interface SelectedChannel {
  */
 export function useCustomerSelector(selectChannel: () => SelectedChannel | null, onSaved: () => void) {
   const shown = ref(false)
-  const userList = shallowRef<DeskAgent[]>([])
-  const searchText = ref('')
+  const { userList, searchText, filteredUsers, getCustomerServiceUser } = useAgentSearch()
   const selectedUserIds = ref<Id[]>([])
-  const filteredUsers = computed(() => filterAgents(userList.value, searchText.value))
   const selected = computed(() => new Set(selectedUserIds.value.map(String)))
-
-  async function getCustomerServiceUser(): Promise<void> {
-    try {
-      const answer = await $apiService.customerService.getCustomerServiceUser()
-      if (succeeded(answer) && answer.data) userList.value = agentRecords(answer.data)
-    } catch {
-      // the request layer has shown the failure; the list stays empty
-    }
-  }
 
   function init(): void {
     selectedUserIds.value = [...(selectChannel()?.idList ?? [])]

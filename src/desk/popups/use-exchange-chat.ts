@@ -1,4 +1,4 @@
-import { computed, inject, ref, shallowRef } from 'vue'
+import { inject, ref, shallowRef } from 'vue'
 import { ApiError } from '../../core/api/http'
 import { succeeded } from '../../core/api/judge'
 import { $apiService } from '../../core/api/services'
@@ -7,7 +7,8 @@ import { getStorage } from '../../core/platform/storage'
 import { toast } from '../../core/platform/ui'
 import { setDynamicComponentKey } from '../../core/platform/workspace-functions'
 import { useChatStore } from '../../core/state/chat-store'
-import { agentRecords, filterAgents, type DeskAgent } from './agents'
+import type { DeskAgent } from './agents'
+import { useAgentSearch } from './use-agent-search'
 
 export interface ChatInfo {
   conversation_name?: string
@@ -27,21 +28,10 @@ export function useExchangeChat() {
   const userId = getStorage<User>('user')?.id as Id | undefined
   const shown = ref(false)
   const confirmShown = ref(false)
-  const userList = shallowRef<DeskAgent[]>([])
-  const searchText = ref('')
+  const { userList, searchText, filteredUsers, getCustomerServiceUser } = useAgentSearch(userId)
   const selectedUser = shallowRef<DeskAgent | null>(null)
   const remark = ref('')
   const sending = ref(false)
-  const filteredUsers = computed(() => filterAgents(userList.value, searchText.value, userId))
-
-  async function getCustomerServiceUser(): Promise<void> {
-    try {
-      const answer = await $apiService.customerService.getCustomerServiceUser()
-      if (succeeded(answer) && answer.data) userList.value = agentRecords(answer.data)
-    } catch {
-      // the request layer has shown the failure; nobody can be chosen in this window
-    }
-  }
 
   function hanldeExchangeChat(agent: DeskAgent, chatInfo: ChatInfo): void {
     selectedUser.value = agent

@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { $apiService } from '../../core/api/services'
 import { succeeded } from '../../core/api/judge'
 import type { Id } from '../../core/model/types'
 import { showModal, toast } from '../../core/platform/ui'
-import { agentRecords, filterAgents, type DeskAgent } from './agents'
+import type { DeskAgent } from './agents'
+import { useAgentSearch } from './use-agent-search'
 
 /**
  * Forcing other agents on or off line: the agents loaded at every opening and after every
@@ -11,18 +12,7 @@ import { agentRecords, filterAgents, type DeskAgent } from './agents'
  */
 export function useOnlineSetting(userId: Id | undefined) {
   const shown = ref(false)
-  const userList = shallowRef<DeskAgent[]>([])
-  const searchText = ref('')
-  const filteredUsers = computed(() => filterAgents(userList.value, searchText.value, userId))
-
-  async function getCustomerServiceUser(): Promise<void> {
-    try {
-      const answer = await $apiService.customerService.getCustomerServiceUser()
-      if (succeeded(answer) && answer.data) userList.value = agentRecords(answer.data)
-    } catch {
-      // the request layer has shown the failure; the earlier list stays
-    }
-  }
+  const { userList, searchText, filteredUsers, getCustomerServiceUser } = useAgentSearch(userId)
 
   function init(): void {
     void getCustomerServiceUser()
