@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
 import { $apiService } from '../../core/api/services'
 import type { SendMessageBody } from '../../core/api/services/message'
-import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api/uploads'
+import { uploadFileApi, uploadVideoApi } from '../../core/api/uploads'
 import { showModal, toast } from '../../core/platform/ui'
 import { useChatStore } from '../../core/state/chat-store'
 import { isObject, sameId } from '../../core/state/list-rules'
@@ -17,6 +17,7 @@ import {
   plainText,
   splitAtImages,
 } from '../../views/editor/editor-dom'
+import { fileMessageExtend, uploadChosenPicture } from '../../views/editor/chosen-file'
 import { uploadPicture } from '../../views/editor/picture-upload'
 import { assignIdOf } from './send-target'
 import { RETAIL_TAB } from '../../core/model/categories'
@@ -255,12 +256,8 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
   async function uploadFile(file: File): Promise<void> {
     const send = sendContext()
     if (file.type.includes('image')) {
-      let address: string
-      try {
-        address = await uploadImageViaCos({ filePath: file, compress: true, quality: 0.5 })
-      } catch {
-        return
-      }
+      const address = await uploadChosenPicture(file)
+      if (address === null) return
       await pushMessage(address, 'image', '', ctx.clearUnread, { ...send, mentions: [] })
       return
     }
@@ -277,20 +274,10 @@ export function useComposer(ctx: ChatWindowContext, editor: Ref<HTMLElement | nu
     const answer = await uploadFileApi({ filePath: file })
     if (!answer?.success || !answer.data?.url) return
     const data = answer.data
-    await pushMessage(
-      data.url,
-      'file',
-      {
-        // The name alone: a full local path would tell every member the sender's folders.
-        fileOriginalpath: file.name,
-        fileName: data.original_name,
-        filetype: data.filetype,
-        fileSize: data.fileSize,
-        fileReadableSize: data.fileReadableSize,
-      },
-      ctx.clearUnread,
-      { ...send, mentions: [] },
-    )
+    await pushMessage(data.url, 'file', fileMessageExtend(file, data), ctx.clearUnread, {
+      ...send,
+      mentions: [],
+    })
   }
 
   /** The local copy of a video the server has already stored; its push replaces it by id. */

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { succeeded } from '../../core/api/judge'
 import { $apiService } from '../../core/api/services'
-import { uploadFileApi, uploadImageViaCos, uploadVideoApi } from '../../core/api/uploads'
+import { uploadFileApi, uploadVideoApi } from '../../core/api/uploads'
 import { generateUUID } from '../../core/frame/util'
 import type { Conversation, Id, Message, SupportAssign, User } from '../../core/model/types'
 import { useChatStore } from '../../core/state/chat-store'
@@ -17,6 +17,7 @@ import {
   rangeInside,
   sanitizeEditorMarkup,
 } from '../../views/editor/editor-dom'
+import { fileMessageExtend, uploadChosenPicture } from '../../views/editor/chosen-file'
 import { onPaste as pasteInto } from '../../views/editor/paste'
 import { uploadPicture } from '../../views/editor/picture-upload'
 import { createSend, type MultiPart, type QuoteState } from '../../views/editor/send'
@@ -51,7 +52,7 @@ export interface QuickReply {
 export function useDeskComposer(win: ComposerWindow) {
   const chat = useChatStore()
   const editor = shallowRef<HTMLElement | null>(null)
-  const fileInput = shallowRef<HTMLInputElement | null>(null)
+  const fileInput = shallowRef<{ open(): void } | null>(null)
   const entervalue = ref('')
   const isPasteImg = ref(false)
   const pasteImg = ref<string[]>([])
@@ -253,18 +254,14 @@ export function useDeskComposer(win: ComposerWindow) {
   // ---- Files -------------------------------------------------------------------------------
 
   function uploadFile(): void {
-    fileInput.value?.click()
+    fileInput.value?.open()
   }
 
   async function sendFile(file: File): Promise<void> {
     const route = uploadRoute(file)
     if (route === 'image') {
-      let url: string
-      try {
-        url = await uploadImageViaCos({ filePath: file, compress: true, quality: 0.5 })
-      } catch {
-        return
-      }
+      const url = await uploadChosenPicture(file)
+      if (url === null) return
       await pushMessage(url, 'image', undefined, win.clearUnread).catch(() => {})
     } else if (route === 'video') {
       const answer = await uploadVideoApi({ filePath: file, conversation_id: win.conversation_id })
@@ -279,28 +276,12 @@ export function useDeskComposer(win: ComposerWindow) {
       const answer = await uploadFileApi({ filePath: file })
       const data = answer?.data
       if (!succeeded(answer) || !data?.url) return
-      await pushMessage(
-        data.url,
-        'file',
-        {
-          // Only the file's name leaves this machine, never where it lies on the disk.
-          fileOriginalpath: file.name,
-          fileName: data.original_name,
-          filetype: data.filetype,
-          fileSize: data.fileSize,
-          fileReadableSize: data.fileReadableSize,
-        },
-        win.clearUnread,
-      ).catch(() => {})
+      await pushMessage(data.url, 'file', fileMessageExtend(file, data), win.clearUnread).catch(() => {})
     }
   }
 
-  function onFileChosen(event: Event): void {
-    const input = event.target as HTMLInputElement
-    const file = input.files?.[0]
-    // The same file may be chosen again next time.
-    input.value = ''
-    if (file) void sendFile(file)
+  function onFileChosen(file: File): void {
+    void sendFile(file)
   }
 
   /** The server makes the video message; it enters the chat with its push. */
