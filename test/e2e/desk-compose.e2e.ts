@@ -1,4 +1,5 @@
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
+import { DESK_FILE_EXTENSIONS } from '../../src/desk/composer/local-message'
 import { expect, settle, test } from './fixtures'
 import { row } from './desk.helpers'
 import {
@@ -261,27 +262,11 @@ test.describe('files', () => {
     })
     await openChat(app, standin, page)
     const input = chat(page).getByTestId('file-input')
-    expect((await input.getAttribute('accept'))!.split(',')).toEqual([
-      '.jpg',
-      '.jpeg',
-      '.png',
-      '.webp',
-      '.pdf',
-      '.txt',
-      '.docx',
-      '.doc',
-      '.xls',
-      '.xlsx',
-      '.ppt',
-      '.pptx',
-      '.zip',
-      '.rar',
-      '.7z',
-      '.mov',
-      '.avi',
-      '.mkv',
-      '.webm',
-    ])
+    const kinds = (await input.getAttribute('accept'))!.split(',')
+    expect(kinds).toEqual([...DESK_FILE_EXTENSIONS])
+    // the chat's kinds but ".mp4"
+    expect(kinds).toHaveLength(19)
+    expect(kinds).not.toContain('.mp4')
 
     await input.setInputFiles({
       name: 'a.pdf',

@@ -1,49 +1,24 @@
 import type { Page } from '@playwright/test'
-import { CLOCK_START, expect, settle, type App, type StandIn } from './fixtures'
-import { openDesk, row, seedDesk, support } from './desk.helpers'
+import { expect, type App, type StandIn } from './fixtures'
+import { chat, chatMessage, finishOpening, item, openDesk, row, seedDesk, support } from './desk.helpers'
 
 /** The desk window's composing and actions tests: an open conversation 31 and its input. */
 
+export { chat, finishOpening, item, items, iso, UNREAD } from './desk.helpers'
 export const STORE = 'api/messages/store'
-export const UNREAD = 'api/supportuser/unreadCount'
 
-export const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
-export const items = (page: Page) => chat(page).getByTestId('desk-msg')
-export const item = (page: Page, id: number | string) =>
-  chat(page).locator(`[data-test="desk-msg"][data-msg-id="${id}"]`)
 export const editor = (page: Page) => chat(page).getByTestId('desk-editor')
 export const sendButton = (page: Page) => chat(page).getByTestId('desk-send')
 export const status = (page: Page) => chat(page).getByTestId('service-chat-status')
 
-export const iso = (msAgo: number) => new Date(CLOCK_START.getTime() - msAgo).toISOString()
-
 /** A message of conversation 31, the visitor's unless `fields` say otherwise. */
-export function message(id: number, msAgo: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    conversation_id: 31,
-    type: 'text',
-    content: `消息${id}`,
-    sender_user_id: 0,
-    sender_user: { id: 0, nickname: '访客', avatar: '' },
-    created_at: iso(msAgo),
-    updated_at: iso(msAgo),
-    ...fields,
-  }
-}
+export const message = (id: number, msAgo: number, fields: Record<string, unknown> = {}) =>
+  chatMessage(id, 31, msAgo, fields)
 
 export const OWN = {
   sender_user_id: 4,
   sender_user: { id: 4, nickname: '刘洋', avatar: '' },
   send_deinfo: { truename: '刘洋', externalname: 'Leo' },
-}
-
-/** Lets the opening run to its end (its waits are on the paused clock). */
-export async function finishOpening(page: Page) {
-  for (let i = 0; i < 6; i++) {
-    await settle(page)
-    await page.clock.runFor(300)
-  }
 }
 
 /**

@@ -1,20 +1,13 @@
 import type { Page } from '@playwright/test'
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
 import { CLOCK_START, expect, settle, test, type App, type StandIn } from './fixtures'
-import { openDesk, row, seedDesk, support } from './desk.helpers'
+import { chat, item, NINA, openDesk, row, seedDesk, support } from './desk.helpers'
 
 /** The desk's message item: sides and labels, links, outside markup, cards, the reminder dialog, the viewer. */
 
 const REMIND = 'api/reminderv2/remiderreplyMessage'
-const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
-const item = (page: Page, id: number) => chat(page).locator(`[data-test="desk-msg"][data-msg-id="${id}"]`)
 const at = (n: number) => new Date(CLOCK_START.getTime() - (100 - n) * 60_000).toISOString()
 
-const NINA = {
-  sender_user_id: 2,
-  sender_user: { id: 2, nickname: 'nina', avatar: '' },
-  send_deinfo: { externalname: 'Nina', truename: '倪娜' },
-}
 const VISITOR = {
   sender_user_id: 0,
   sender_user: { id: 0, nickname: '访客', avatar: '' },

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, settle, type App, type StandIn } from './fixtures'
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
-import { openDesk, row, seedDesk, support } from './desk.helpers'
+import { chat, finishOpening, openDesk, row, seedDesk, support } from './desk.helpers'
+export { chat } from './desk.helpers'
 
 /** The desk popups' browser-test fixture: agents, a support conversation and its extras. */
 
@@ -13,7 +14,6 @@ export const AGENTS = [
 /** an agent without a true name */
 export const BOB = { id: 7, username: 'bob' }
 
-export const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
 export const dialog = (page: Page, name: string) => page.locator(`.el-dialog[data-test="${name}"]`)
 export const agentNames = (page: Page, name: string) => dialog(page, name).getByTestId('agent-name')
 
@@ -45,10 +45,7 @@ export async function openWindow(page: Page, id: number) {
   await expect(row(page, id)).toBeVisible()
   await row(page, id).click()
   await expect(chat(page)).toHaveAttribute('data-conversation', String(id))
-  for (let i = 0; i < 6; i++) {
-    await settle(page)
-    await page.clock.runFor(300)
-  }
+  await finishOpening(page)
 }
 
 /** Waits for a popup to be gone: it fades out on the page's (paused) timers. */

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test'
-import { CLOCK_START, expect, settle, test, type App, type StandIn } from './fixtures'
-import { openDesk, row, seedDesk, support, supportBundle } from './desk.helpers'
+import { expect, settle, test, type App, type StandIn } from './fixtures'
+import {
+  chat,
+  chatMessage as message,
+  finishOpening,
+  item,
+  items,
+  NINA,
+  openDesk,
+  row,
+  seedDesk,
+  support,
+  supportBundle,
+  UNREAD,
+} from './desk.helpers'
 import { holdAnswers, recordFetches } from './page-network'
 import { pushFrame } from './realtime.helpers'
 
@@ -9,35 +22,8 @@ import { pushFrame } from './realtime.helpers'
 const DETAILS = 'api/conversations/show_details'
 const HISTORY = 'api/messages/index'
 const READS = 'api/messagereads/index'
-const UNREAD = 'api/supportuser/unreadCount'
 
-const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
-const items = (page: Page) => chat(page).getByTestId('desk-msg')
-const item = (page: Page, id: number) => chat(page).locator(`[data-test="desk-msg"][data-msg-id="${id}"]`)
 const scroller = (page: Page) => chat(page).getByTestId('chat-history')
-
-const iso = (msAgo: number) => new Date(CLOCK_START.getTime() - msAgo).toISOString()
-
-/** A visitor's (sender 0) or Nina's (sender 2) message of a conversation, `msAgo` before the clock. */
-function message(id: number, conversation: number, msAgo: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    conversation_id: conversation,
-    type: 'text',
-    content: `消息${id}`,
-    sender_user_id: 0,
-    sender_user: { id: 0, nickname: '访客', avatar: '' },
-    created_at: iso(msAgo),
-    updated_at: iso(msAgo),
-    ...fields,
-  }
-}
-
-const NINA = {
-  sender_user_id: 2,
-  sender_user: { id: 2, nickname: 'nina', avatar: '' },
-  send_deinfo: { externalname: 'Nina', truename: '倪娜' },
-}
 
 /** `count` messages of a conversation, one a minute, the newest with id `newest`. */
 const history = (conversation: number, newest: number, count: number) =>
@@ -62,14 +48,6 @@ async function openChat(
   await seedDesk(standin, rows, undefined, messages)
   await openDesk(app, standin)
   await expect(row(page, 31)).toBeVisible()
-}
-
-/** Lets the opening run to its end (its waits are on the paused clock). */
-async function finishOpening(page: Page) {
-  for (let i = 0; i < 6; i++) {
-    await settle(page)
-    await page.clock.runFor(300)
-  }
 }
 
 type Stored = { id: number; unreadCount?: number; pivot?: { last_read_message_id?: number } }

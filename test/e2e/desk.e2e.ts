@@ -4,6 +4,7 @@ import { expect, settle, test } from './fixtures'
 import { holdAnswers, holdAnswersInTurn, recordFetches } from './page-network'
 import { pushFrame } from './realtime.helpers'
 import {
+  chat,
   DESK_KEYS,
   LIUYANG,
   lastFrom,
@@ -14,6 +15,7 @@ import {
   seedDesk,
   support,
   supportBundle,
+  UNREAD,
 } from './desk.helpers'
 
 /** The customer-service desk page: its list, tabs, search, pushes, the agent's header and state. */
@@ -22,7 +24,6 @@ const CONVERSATIONS = 'api/supportuser/getConversations'
 const GET_USER = 'api/supportuser/getUser'
 const SET_ONLINE = 'api/supportuser/setOnline'
 const CHANNELS = 'api/supportuser/getChannelList'
-const UNREAD = 'api/supportuser/unreadCount'
 const COMPANY_INFO = 'api/auth/updataCompanyInfo'
 
 const titles = (page: Page) => rows(page).getByTestId('title')
@@ -30,10 +31,9 @@ const tab = (page: Page, value: string) => page.locator(`[data-test="desk-tabs"]
 const tabTexts = (page: Page) => page.getByTestId('desk-tabs').locator('button')
 const loading = (page: Page) => page.getByTestId('desk-loading')
 const empty = (page: Page) => page.getByTestId('desk-empty')
-const chatWindow = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
 /** What the window was handed: its conversation, visitor and title. */
 async function handed(page: Page) {
-  const window = chatWindow(page)
+  const window = chat(page)
   return {
     id: await window.getAttribute('data-conversation'),
     visitor: await window.getAttribute('data-visitor'),
@@ -274,18 +274,18 @@ test.describe('opening a conversation', () => {
     ])
     await openDesk(app, standin)
     await row(page, 1).click()
-    await expect(chatWindow(page).getByTestId('service-chat-title')).toHaveText('王先生')
+    await expect(chat(page).getByTestId('service-chat-title')).toHaveText('王先生')
     expect(await handed(page)).toEqual({ id: '1', visitor: 'v-1', name: '王先生' })
     expect(await page.title()).toBe('王先生')
     await expect(row(page, 1)).toHaveClass(/current/)
     // The same row keeps the window it has: a mark set on it survives the click.
-    await chatWindow(page).evaluate((el) => el.setAttribute('data-kept', '1'))
+    await chat(page).evaluate((el) => el.setAttribute('data-kept', '1'))
     await row(page, 1).click()
-    await expect(chatWindow(page)).toHaveAttribute('data-kept', '1')
+    await expect(chat(page)).toHaveAttribute('data-kept', '1')
     await row(page, 2).click()
-    await expect(chatWindow(page).getByTestId('service-chat-title')).toHaveText('游客')
+    await expect(chat(page).getByTestId('service-chat-title')).toHaveText('游客')
     expect(await handed(page)).toEqual({ id: '2', visitor: '', name: '游客' })
-    await expect(chatWindow(page)).not.toHaveAttribute('data-kept', '1')
+    await expect(chat(page)).not.toHaveAttribute('data-kept', '1')
     expect(await page.title()).toBe('游客')
   })
 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { buildSupportConversation, type SupportFields } from '../server/seed/desk'
-import { CLOCK_START, expect, installPausedClock, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, settle, type App, type StandIn } from './fixtures'
 import { binds } from './realtime.helpers'
 
 /** The desk's browser-test helpers: the signed-in agent, the desk's seed, its rows and pushes. */
@@ -27,6 +27,51 @@ export const deskTab = (page: Page) => page.locator('[data-tab="customerService"
 export const deskPage = (page: Page) => page.getByTestId('desk-page')
 export const rows = (page: Page) => page.getByTestId('desk-row')
 export const row = (page: Page, id: number) => page.locator(`[data-test="desk-row"][data-row-id="${id}"]`)
+
+export const UNREAD = 'api/supportuser/unreadCount'
+
+/** The desk's open chat window and its message items. */
+export const chat = (page: Page) => page.locator('[data-test="desk-chat"] [data-test="service-chat"]')
+export const items = (page: Page) => chat(page).getByTestId('desk-msg')
+export const item = (page: Page, id: number | string) =>
+  chat(page).locator(`[data-test="desk-msg"][data-msg-id="${id}"]`)
+
+export const iso = (msAgo: number) => new Date(CLOCK_START.getTime() - msAgo).toISOString()
+
+/** A visitor's message of a conversation, `msAgo` before the clock, unless `fields` say otherwise. */
+export function chatMessage(
+  id: number,
+  conversation: number,
+  msAgo: number,
+  fields: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    conversation_id: conversation,
+    type: 'text',
+    content: `消息${id}`,
+    sender_user_id: 0,
+    sender_user: { id: 0, nickname: '访客', avatar: '' },
+    created_at: iso(msAgo),
+    updated_at: iso(msAgo),
+    ...fields,
+  }
+}
+
+/** Another agent of the desk, as a message's sender. */
+export const NINA = {
+  sender_user_id: 2,
+  sender_user: { id: 2, nickname: 'nina', avatar: '' },
+  send_deinfo: { externalname: 'Nina', truename: '倪娜' },
+}
+
+/** Lets a window's opening run to its end (its waits are on the paused clock). */
+export async function finishOpening(page: Page) {
+  for (let i = 0; i < 6; i++) {
+    await settle(page)
+    await page.clock.runFor(300)
+  }
+}
 
 export const lastFrom = (id: number, conversation: number, fields: Record<string, unknown> = {}) => ({
   id,
