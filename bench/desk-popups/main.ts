@@ -6,6 +6,7 @@ import '../../src/core/frame/theme.css'
 import { $apiService } from '../../src/core/api/services'
 import ExchangeChat from '../../src/desk/popups/ExchangeChat.vue'
 import QuickMessagePop from '../../src/desk/popups/QuickMessagePop.vue'
+import { frame, stats, until } from '../frame-timing'
 
 const AGENTS = 2000
 const REPLIES = 2000
@@ -30,25 +31,10 @@ const replies = Array.from({ length: REPLIES }, (_, i) => ({
 const cs = $apiService.customerService as unknown as Record<string, unknown>
 cs.getCustomerServiceUser = () => Promise.resolve({ success: true, code: 0, data: agents })
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
 /** The change's rendering work up to its laid-out rows: the paint follows in that frame. */
 const laidOut = async () => {
   await nextTick()
   void document.body.getBoundingClientRect().height
-}
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0, count: values.length }
-}
-
-async function until(test: () => boolean, ms = 30000): Promise<void> {
-  const end = performance.now() + ms
-  while (!test()) {
-    if (performance.now() > end) throw new Error('timed out')
-    await frame()
-  }
 }
 
 async function run() {

@@ -9,6 +9,7 @@ import { $apiService } from '../../src/core/api/services'
 import type { Conversation, Message } from '../../src/core/model/types'
 import { useChatStore } from '../../src/core/state/chat-store'
 import ServiceChat from '../../src/desk/window/ServiceChat.vue'
+import { frame, stats, until } from '../frame-timing'
 
 const TOTAL = 1000
 const PUSHES = 100
@@ -48,7 +49,6 @@ window.fetch = () =>
     new Response(JSON.stringify({ success: true, code: 0, data: { count: 0 } }), { status: 200 }),
   )
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 /** One task later, without the timers' clamping. */
 const tick = () =>
@@ -58,20 +58,6 @@ const tick = () =>
     channel.port2.postMessage(0)
   })
 const rowsMounted = () => document.querySelectorAll('[data-test="desk-msg"]').length
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0, count: values.length }
-}
-
-async function until(test: () => boolean, ms = 30000): Promise<void> {
-  const end = performance.now() + ms
-  while (!test()) {
-    if (performance.now() > end) throw new Error('timed out')
-    await frame()
-  }
-}
 
 async function run() {
   localStorage.clear()
