@@ -2,30 +2,11 @@ import type { Message, User } from '../../core/model/types'
 import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { revalue } from '../../core/state/message-text'
+import { CHOOSER_EXTENSIONS } from '../../views/editor/file-kinds'
 import { extendOf, isUnsentCopy } from '../../views/message-parts/item-rules'
 
 /** What the desk's file chooser offers (no ".mp4"). */
-export const DESK_FILE_EXTENSIONS = [
-  '.jpg',
-  '.jpeg',
-  '.png',
-  '.webp',
-  '.pdf',
-  '.txt',
-  '.docx',
-  '.doc',
-  '.xls',
-  '.xlsx',
-  '.ppt',
-  '.pptx',
-  '.zip',
-  '.rar',
-  '.7z',
-  '.mov',
-  '.avi',
-  '.mkv',
-  '.webm',
-] as const
+export const DESK_FILE_EXTENSIONS = CHOOSER_EXTENSIONS.filter((kind) => kind !== '.mp4')
 
 /** Types whose content is an address, never text with emoji codes. */
 const ADDRESS_TYPES = new Set(['image', 'voice', 'video', 'file'])

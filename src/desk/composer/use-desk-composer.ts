@@ -11,7 +11,7 @@ import { revalue } from '../../core/state/message-text'
 import {
   encodeEmoji,
   imagesOf,
-  insertLineBreak,
+  onEditorEnter,
   insertTextAtCaret,
   plainText,
   rangeInside,
@@ -216,14 +216,7 @@ export function useDeskComposer(win: ComposerWindow) {
   }
 
   function onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' || event.isComposing) return
-    event.preventDefault()
-    if (event.ctrlKey) {
-      if (editor.value) insertLineBreak(editor.value)
-      handleContentChange()
-      return
-    }
-    void send()
+    onEditorEnter(event, editor.value, handleContentChange, send)
   }
 
   function onPaste(event: ClipboardEvent): void {

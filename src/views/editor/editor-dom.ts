@@ -113,6 +113,26 @@ export function insertLineBreak(editor: HTMLElement, double = true): void {
   placeCaret(editor, (caret) => caret.setStartAfter(last))
 }
 
+/**
+ * The Enter key of the desk's and relayed chats' editors: Ctrl+Enter breaks the line (then
+ * `changed`), Enter alone or with Shift sends; other keys and a composing input method pass.
+ */
+export function onEditorEnter(
+  event: KeyboardEvent,
+  editor: HTMLElement | null,
+  changed: () => void,
+  send: () => unknown,
+): void {
+  if (event.key !== 'Enter' || event.isComposing) return
+  event.preventDefault()
+  if (event.ctrlKey) {
+    if (editor) insertLineBreak(editor)
+    changed()
+    return
+  }
+  void send()
+}
+
 /** Text at the caret (or at the end without one); the caret goes right after it. */
 export function insertTextAtCaret(editor: HTMLElement, text: string, range: Range | null): void {
   const doc = editor.ownerDocument

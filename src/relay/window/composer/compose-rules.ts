@@ -7,30 +7,6 @@ import { extendOf } from '../../../views/message-parts/item-rules'
 /** The relayed service a conversation view answers for. */
 export type RelayService = 'whatsapp' | 'line'
 
-/** What the file chooser offers. */
-export const CHOOSER_EXTENSIONS = [
-  '.jpg',
-  '.jpeg',
-  '.png',
-  '.webp',
-  '.pdf',
-  '.txt',
-  '.docx',
-  '.doc',
-  '.xls',
-  '.xlsx',
-  '.ppt',
-  '.pptx',
-  '.zip',
-  '.rar',
-  '.7z',
-  '.mp4',
-  '.mov',
-  '.avi',
-  '.mkv',
-  '.webm',
-] as const
-
 export type FileRoad = 'image' | 'video' | 'file'
 
 /** A chosen file goes by its media type: pictures and videos have their own uploads. */

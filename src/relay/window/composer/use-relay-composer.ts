@@ -7,7 +7,7 @@ import { getStorage } from '../../../core/platform/storage'
 import { useChatStore } from '../../../core/state/chat-store'
 import { sameId } from '../../../core/state/list-rules'
 import { storeDealMessage } from '../../../core/state/message-text'
-import { imagesOf, insertLineBreak, plainText } from '../../../views/editor/editor-dom'
+import { imagesOf, onEditorEnter, plainText } from '../../../views/editor/editor-dom'
 import { onPaste as pasteIntoEditor } from '../../../views/editor/paste'
 import { uploadPicture } from '../../../views/editor/picture-upload'
 import { createSend, type MultiPart, type QuoteState } from '../../../views/editor/send'
@@ -132,14 +132,7 @@ export function useRelayComposer(host: RelayComposerHost) {
   }
 
   function onKeydown(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' || event.isComposing) return
-    event.preventDefault()
-    if (event.ctrlKey) {
-      if (editor.value) insertLineBreak(editor.value)
-      enter()
-      return
-    }
-    void send()
+    onEditorEnter(event, editor.value, enter, send)
   }
 
   function onPaste(event: ClipboardEvent): void {
