@@ -52,6 +52,7 @@ export function useThirdHistory(options: {
     rearmDelay: REARM_DELAY_MS,
     afterLoad: options.clearUnread,
     boundaryShownInPart: true,
+    observeOldestOnly: true,
   })
 
   return { pager, fetchHistoryMessages }

@@ -2,7 +2,13 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import type { Message } from '../../core/model/types'
-import { HOLD_INTERVAL, HOLD_RETRIES, useHistoryPager, type HistoryPager } from './use-history-pager'
+import {
+  HOLD_INTERVAL,
+  HOLD_RETRIES,
+  useHistoryPager,
+  type HistoryPager,
+  type PagerOptions,
+} from './use-history-pager'
 
 /** Boxes the list and its rows report: the rows overflow the list unless told otherwise. */
 const boxes = { list: { top: 0, bottom: 300 }, first: { top: -200 }, last: { bottom: 900 } }
@@ -160,8 +166,8 @@ describe('loading an older page for a window', () => {
   }
 
   /** A window's pager as the desk and relayed views set it up: rebuild 400 ms after a page. */
-  function windowPager(fetch: () => Promise<Message[]>) {
-    const chatList = shallowRef<Message[]>([{ id: 5 }])
+  function windowPager(fetch: () => Promise<Message[]>, extra: Partial<PagerOptions> = {}, ids = [5]) {
+    const chatList = shallowRef<Message[]>(ids.map((id) => ({ id })))
     const prepend = vi.fn((page: Message[]) => (chatList.value = [...page, ...chatList.value]))
     const clearUnread = vi.fn()
     let pager!: HistoryPager
@@ -176,6 +182,7 @@ describe('loading an older page for a window', () => {
           prepend,
           rearmDelay: 400,
           afterLoad: clearUnread,
+          ...extra,
         })
         return () =>
           h('div', { ref: root }, [
@@ -216,6 +223,34 @@ describe('loading an older page for a window', () => {
     // The observer is rebuilt only after a page, 400 ms on (and its own 100 ms settling).
     expect(built).toHaveBeenCalledTimes(pages)
     expect(pager.needsObserverReset.value).toBe(false)
+  })
+
+  it.each([
+    [false, ['msg-0', 'msg-1', 'msg-2']],
+    [true, ['msg-0']],
+  ])('oldest row only %s: watches %j; the oldest row in sight asks for its page', async (only, watched) => {
+    const targets: Element[] = []
+    let seen!: (entries: Partial<IntersectionObserverEntry>[]) => void
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof seen) {
+          seen = callback
+        }
+        observe(target: Element) {
+          targets.push(target)
+        }
+        disconnect() {}
+      },
+    )
+    const fetch = vi.fn(async () => [] as Message[])
+    const { pager } = windowPager(fetch, { observeOldestOnly: only }, [5, 6, 7])
+    const started = pager.init()
+    await run(1000)
+    await started
+    expect(targets.map((target) => target.id)).toEqual(watched)
+    seen([{ target: targets[0]!, intersectionRatio: 1 }])
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 
   it('a load while one runs does nothing', async () => {

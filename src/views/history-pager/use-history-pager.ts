@@ -50,6 +50,11 @@ export interface PagerOptions {
    * it already shows, so the rows the reader was looking at do not move.
    */
   boundaryShownInPart?: boolean
+  /**
+   * The observer watches the oldest row alone, the only one that asks for a page: watching
+   * every row measures them all in each frame the list lays out, which a long list feels.
+   */
+  observeOldestOnly?: boolean
 }
 
 export function useHistoryPager(options: PagerOptions) {
@@ -239,7 +244,10 @@ export function useHistoryPager(options: PagerOptions) {
         },
         { root, rootMargin: '0px' },
       )
-      options.root.value?.querySelectorAll('.message-item').forEach((element) => observer.observe(element))
+      const rows = options.observeOldestOnly
+        ? [options.root.value?.querySelector('.message-item')].filter((row) => row != null)
+        : options.root.value?.querySelectorAll('.message-item')
+      rows?.forEach((element) => observer.observe(element))
       intersectionObserver = observer
     } catch {
       // paging waits for the next rebuild
