@@ -5,7 +5,7 @@ import { emit } from '../platform/bus'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
 import { indexOfId, isObject, sameId } from './list-rules'
-import { writeField } from './persisted'
+import { writeEntryList, writeField } from './persisted'
 import { formatDate, formatTimes, localDateTimeText, rewriteTime } from '../model/time'
 
 /** Conversations whose open view draws from the store's `current_chatlist`. */
@@ -36,7 +36,8 @@ export function createOpenChat(state: ChatState) {
 
   function setCurrentChatList(list: Message[]): void {
     state.current_chatlist = list
-    writeField('current_chatlist', toRaw(list))
+    // Entries are replaced by patched copies, never changed in place: each keeps its stored text.
+    writeEntryList('current_chatlist', list)
   }
 
   function unshiftCurrentChatList(page: Message[] | Message): void {
