@@ -8,7 +8,7 @@ const hostDir = fileURLToPath(new URL('../../dist-host', import.meta.url))
 
 function electronBinary(): string | null {
   try {
-    // The package exports the binary's path, and throws when the binary was never downloaded.
+    // The package exports the binary's path, and throws when the binary has not been downloaded.
     const path: unknown = createRequire(import.meta.url)('electron')
     return typeof path === 'string' ? path : null
   } catch {

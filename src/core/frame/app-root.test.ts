@@ -9,6 +9,7 @@ vi.mock('../platform/ui', () => ({
 
 import { on, off } from '../platform/bus'
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui'
+import type { NotificationClicked } from '../../shared/host-messages'
 import { createAppRoot, readStartQuery, type AppRootDeps } from './app-root'
 
 function fakeDeps(overrides: Partial<AppRootDeps> = {}) {
@@ -95,19 +96,22 @@ describe('notification clicks', () => {
     },
   )
 
+  /** A click the host sent off its declared shape: the page must survive what comes over the bridge. */
+  const offShape = (payload: unknown) => payload as NotificationClicked
+
   it.each([
     ['any other action', { action: 'open', data: { name: 'message', conversation: {} } }],
     ['a click without data', { action: 'setDynamicComponent' }],
   ])('ignores %s', async (_name, payload) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const root = createAppRoot(fakeDeps().deps)
-    await root.handleNotificationClick(payload as never)
+    await root.handleNotificationClick(offShape(payload))
     expect(events).toEqual([])
   })
 
   it('hands a click that names no conversation on as it came', async () => {
     const root = createAppRoot(fakeDeps().deps)
-    await root.handleNotificationClick({ action: 'setDynamicComponent', data: { name: 'message' } } as never)
+    await root.handleNotificationClick(offShape({ action: 'setDynamicComponent', data: { name: 'message' } }))
     expect(events).toEqual([
       ['setDynamicComponent', { name: 'message' }],
       ['switchConversation', { conversation: undefined }],

@@ -44,7 +44,7 @@ function run(operation: Operation): void {
   else if (loading) queued.push(operation)
 }
 
-/** The loaded socket client, or null while the channel was never started. */
+/** The loaded socket client, or null while the channel has not been started. */
 export function loadedSocket(): SocketClient | null {
   return realtime?.SocketClient.instance ?? null
 }

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BRIDGE_KEY, type HostBridgeApi, type HostToPage } from '../../shared/host-messages'
+import {
+  BRIDGE_KEY,
+  type HostBridgeApi,
+  type HostToPage,
+  type PageToHostInvoke,
+  type PageToHostSync,
+} from '../../shared/host-messages'
 
 vi.mock('./ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -9,30 +15,34 @@ class StandInBridge implements HostBridgeApi {
   version: unknown = '1.2.3'
   invokeAnswer: unknown = true
   invoked: { name: string; payload: unknown }[] = []
-  private listeners = new Map<string, Set<(payload: never) => void>>()
+  private listeners = new Map<string, Set<(payload: unknown) => void>>()
 
   send(name: string) {
     this.sent.push(name)
   }
-  sendSync(): never {
+  // The answers are whatever a test sets, a wrong shape included.
+  sendSync<K extends keyof PageToHostSync>(): PageToHostSync[K] {
     if (this.version instanceof Error) throw this.version
-    return this.version as never
+    return this.version as PageToHostSync[K]
   }
   on<K extends keyof HostToPage>(name: K, listener: (payload: HostToPage[K]) => void) {
     const set = this.listeners.get(name) ?? new Set()
-    set.add(listener as (payload: never) => void)
+    set.add(listener as (payload: unknown) => void)
     this.listeners.set(name, set)
     return () => {
-      set.delete(listener as (payload: never) => void)
+      set.delete(listener as (payload: unknown) => void)
     }
   }
-  async invoke(name: string, payload: unknown): Promise<never> {
+  async invoke<K extends keyof PageToHostInvoke>(
+    name: K,
+    payload: PageToHostInvoke[K]['request'],
+  ): Promise<PageToHostInvoke[K]['reply']> {
     this.invoked.push({ name, payload })
     if (this.invokeAnswer instanceof Error) throw this.invokeAnswer
-    return this.invokeAnswer as never
+    return this.invokeAnswer as PageToHostInvoke[K]['reply']
   }
   emit<K extends keyof HostToPage>(name: K, payload: HostToPage[K]) {
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload as never)
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload)
   }
   listening(): number {
     return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0)

@@ -149,14 +149,11 @@ describe('message text', () => {
   })
 
   it.each([
-    [{ nickname: '小王', name: '王' }, '研发群', '小王 - 研发群'],
-    [{ name: '王' }, '', '王 - 新消息'],
+    [{ id: 2, nickname: '小王', name: '王' }, '研发群', '小王 - 研发群'],
+    [{ id: 2, name: '王' }, '', '王 - 新消息'],
     [null, '', '新消息'],
   ])('sender %o in %s → %s', (sender, name, title) => {
-    const text = messageNotificationText(
-      { id: 1, name },
-      { id: 1, type: 'text', sender_user: sender as never },
-    )
+    const text = messageNotificationText({ id: 1, name }, { id: 1, type: 'text', sender_user: sender })
     expect(text.title).toBe(title)
   })
 })

@@ -7,7 +7,7 @@ import { useProgressiveRows } from './use-progressive-rows'
 const messages = (count: number, from = 1): Message[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
-function harness() {
+function mountRows() {
   const list = ref<Message[]>([])
   let drawn: () => number = () => 0
   mount(
@@ -27,7 +27,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('a long history', () => {
   it('shows its newest rows first and every older one within a few frames', async () => {
-    const { list, drawn } = harness()
+    const { list, drawn } = mountRows()
     list.value = messages(1000)
     await nextTick()
     expect(drawn()).toBe(24)
@@ -38,7 +38,7 @@ describe('a long history', () => {
   })
 
   it('draws a row added to a drawn list at once, and a new long list from its newest again', async () => {
-    const { list, drawn } = harness()
+    const { list, drawn } = mountRows()
     list.value = messages(10)
     await nextTick()
     expect(drawn()).toBe(10)

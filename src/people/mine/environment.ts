@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
 import { ENV_STORAGE_KEY } from '../../core/api/environments'
-import { settings } from '../../core/model/settings'
 import { LOGIN_PAGE } from '../../core/frame/session'
-import { getStorageText, setStorage } from '../../core/platform/storage'
-import { showModal, toast } from '../../core/platform/ui'
+import { getStorageText } from '../../core/platform/storage'
 
 /** The server environments the client can switch to, in display order. */
 export const ENVIRONMENTS = [
@@ -52,17 +50,6 @@ export interface EnvironmentSwitchDeps {
   endSession: () => void
   reLaunch: (url: string) => void
   setTimeout: (fn: () => void, ms: number) => unknown
-}
-
-export type EnvironmentSwitchBase = Omit<EnvironmentSwitchDeps, 'endSession' | 'reLaunch'>
-
-export const defaultEnvironmentDeps: EnvironmentSwitchBase = {
-  readStored: () => getStorageText(ENV_STORAGE_KEY),
-  store: (value) => void setStorage(ENV_STORAGE_KEY, value),
-  accessCode: () => settings.environmentAccessCode,
-  confirm: async (title, content) => (await showModal({ title, content })).confirm,
-  toast: (text) => toast(text),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
 }
 
 /**

@@ -1,12 +1,5 @@
-import { $apiService } from '../../core/api/services'
-import { channel } from '../../core/frame/channel'
 import { LOGIN_PAGE } from '../../core/frame/session'
 import type { User } from '../../core/model/types'
-import { getAppVersion } from '../../core/platform/host-bridge'
-import { isDesktopHost } from '../../core/platform/host-detect'
-import { redirectTo } from '../../core/platform/page-stack'
-import { hasToken } from '../../core/api/http'
-import { getStorage } from '../../core/platform/storage'
 import { hideLoading, showLoading } from '../../core/platform/ui'
 
 /** The head's name: the company profile's true name when there is one, else the nickname. */
@@ -25,16 +18,6 @@ export interface MinePanelDeps {
   redirectTo: (url: string) => void
 }
 
-export const defaultMinePanelDeps: MinePanelDeps = {
-  readUser: () => getStorage<User>('user') ?? null,
-  hasToken,
-  inHost: isDesktopHost,
-  getAppVersion,
-  getme: () => $apiService.user.getme(),
-  disconnect: () => channel.disconnect(),
-  redirectTo,
-}
-
 export interface MineHead {
   user: User | null
   version: string
@@ -44,10 +27,7 @@ export interface MineHead {
  * The panel's creation: the stored user at once, then the server's record. Without a
  * sign-in there is nothing to show: the channel stops and the login page takes over.
  */
-export async function createMineHead(
-  head: MineHead,
-  deps: MinePanelDeps = defaultMinePanelDeps,
-): Promise<void> {
+export async function createMineHead(head: MineHead, deps: MinePanelDeps): Promise<void> {
   head.user = deps.readUser()
   if (!deps.hasToken()) {
     deps.disconnect()

@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
-import { $apiService } from '../../core/api/services'
 import type { CompanyProfile, User } from '../../core/model/types'
-import { getStorage, setStorage } from '../../core/platform/storage'
-import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
+import { hideLoading, showLoading, toast } from '../../core/platform/ui'
 import { base64ToBlob, compressImage } from '../../core/state/images'
-import { afterPasswordChange } from './roads'
 
 /** The personal information dialog's state and actions, apart from its view. */
 
@@ -49,26 +46,11 @@ export interface PersonelDeps {
   setTimeout: (fn: () => void, ms: number) => unknown
 }
 
-async function jpegOf(file: Blob): Promise<Blob> {
+export async function jpegOf(file: Blob): Promise<Blob> {
   const address = await compressImage(file, AVATAR_SIZE, AVATAR_SIZE, AVATAR_QUALITY)
   const blob = await base64ToBlob({ b64data: address, contentType: 'image/jpeg' })
   URL.revokeObjectURL(blob.preview)
   return new File([blob], 'avatar.jpg', { type: 'image/jpeg' })
-}
-
-export const defaultPersonelDeps: PersonelDeps = {
-  getdepinfo: (query) => $apiService.message.getdepinfo(query),
-  setAvatar: (file) => $apiService.user.setAvatar(file),
-  setNickName: (body) => $apiService.user.setNickName(body),
-  setPassword: (body) => $apiService.user.setPassword(body),
-  updataCompanyInfo: (body) => $apiService.user.updataCompanyInfo(body),
-  confirm: async (title, content) => (await showModal({ title, content })).confirm,
-  toJpeg: jpegOf,
-  readUser: () => getStorage<User>('user') ?? null,
-  storeUser: (user) => void setStorage('user', user),
-  afterPasswordChange: () => afterPasswordChange(),
-  reload: () => window.location.reload(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
 }
 
 /** The server's loose success mark: 1 or true. */
@@ -88,10 +70,7 @@ function namesOf(profile: CompanyProfile | null | undefined): EditableNames {
   }
 }
 
-export function createPersonel(
-  deps: PersonelDeps = defaultPersonelDeps,
-  emitUpdateData: () => void = () => {},
-) {
+export function createPersonel(deps: PersonelDeps, emitUpdateData: () => void = () => {}) {
   const state = reactive({
     user: deps.readUser() ?? ({ id: 0 } as User),
     companyinfo: null as CompanyInfo | null,

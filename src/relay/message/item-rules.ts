@@ -36,7 +36,7 @@ export function isAgentSide(message: Message, category: number): boolean {
   return !hasCategory(sender) || Number(sender) !== Number(category)
 }
 
-/** The sent tick: a confirmed local copy, or an agents' message that was never local. */
+/** The sent tick: a confirmed local copy, or an agents' message never held locally. */
 export function showsTick(message: Message, agentSide: boolean): boolean {
   const status = message.status
   if (status === undefined || status === null) return agentSide

@@ -22,7 +22,18 @@ vi.mock('cos-js-sdk-v5', () => ({
         const scope = [
           { action: 'name/cos:PutObject', bucket: params.Bucket, region: params.Region, prefix: params.Key },
         ]
-        cos.options!.getAuthorization!({ Key: params.Key, Scope: scope } as never, (auth) => {
+        const request: COS.GetAuthorizationOptions = {
+          Bucket: params.Bucket,
+          Region: params.Region,
+          Method: 'put',
+          Pathname: `/${params.Key}`,
+          Key: params.Key,
+          Query: {},
+          Headers: {},
+          Scope: scope,
+          SystemClockOffset: 0,
+        }
+        cos.options!.getAuthorization!(request, (auth) => {
           const keys = auth as COS.Credentials
           if (!keys.TmpSecretId) reject(new Error('getAuthorization callback params missing "TmpSecretId"'))
           else if (cos.fail) reject(cos.fail)
