@@ -1,6 +1,11 @@
-import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import type { Id, Message } from '../../core/model/types'
-import { sameId } from '../../core/state/list-rules'
+import { boundaryRowId, followsNew, mustHold, rowId, wasPrepend } from './pager-rules'
+import { useListScroll } from './use-list-scroll'
+import { useRowObserver } from './use-row-observer'
+import { useViewTimers } from './use-view-timers'
+
+export { FOLLOW_THRESHOLD } from './pager-rules'
 
 /**
  * Older history for the views that draw their conversation as a plain scroll container
@@ -17,8 +22,6 @@ import { sameId } from '../../core/state/list-rules'
 /** How many hold checks pass before a prepend runs anyway. */
 export const HOLD_RETRIES = 10
 export const HOLD_INTERVAL = 300
-/** Within this distance of the top the list does not follow new messages. */
-export const FOLLOW_THRESHOLD = 50
 
 export interface PagerOptions {
   /**
@@ -60,97 +63,29 @@ export interface PagerOptions {
 export function useHistoryPager(options: PagerOptions) {
   const loading = ref(false)
   const isInitialized = ref(false)
-  const needsObserverReset = ref(false)
-  const appearObj = new Map<string, boolean>()
-  const currentScrollTop = ref(0)
-  const scrollTop = ref(0)
-  const scrollIntoView = ref('')
-  let intersectionObserver: IntersectionObserver | null = null
   let retries = 0
-  let disposed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  /** A wait that ends with the view: once it is gone, nothing after the wait runs. */
-  function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        if (!disposed) resolve()
-      }, ms)
-      timers.add(timer)
-    })
-  }
-
-  async function render(): Promise<void> {
-    await nextTick()
-    if (disposed) await new Promise(() => {})
-  }
-
-  function container(): HTMLElement | null {
-    const root = options.root.value
-    if (!root) return null
-    return root.matches('.chat-list') ? root : root.querySelector<HTMLElement>('.chat-list')
-  }
-
-  // The bound offset and scroll target, applied to the real list.
-  watch(scrollTop, (offset) => {
-    const list = container()
-    if (list) list.scrollTop = offset
-  })
-  watch(
+  const { wait, render, isDisposed } = useViewTimers()
+  const {
+    container,
+    currentScrollTop,
+    scrollTop,
     scrollIntoView,
-    (id) => {
-      if (!id) return
-      const list = container()
-      const target = options.root.value?.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
-      if (!list || !target) return
-      // Into view within the list only, so the pane around it never moves.
-      const box = list.getBoundingClientRect()
-      const rect = target.getBoundingClientRect()
-      if (rect.bottom > box.bottom) list.scrollTop += rect.bottom - box.bottom
-      else if (rect.top < box.top) list.scrollTop -= box.top - rect.top
+    rowShowsInPart,
+    onScroll,
+    getElInfo,
+    msgIsOverFlow,
+  } = useListScroll({ root: options.root, chatList: options.chatList, virtual: !!options.toNewest, wait })
+  const { needsObserverReset, appearObj, setIntersectionObserver } = useRowObserver({
+    root: options.root,
+    container,
+    observeOldestOnly: options.observeOldestOnly,
+    disabled: !!options.toNewest,
+    wait,
+    render,
+    onOldestSeen: () => {
+      if (isInitialized.value) void loadMore()
     },
-    { flush: 'post' },
-  )
-
-  function showsInPart(id: string): boolean {
-    const list = container()
-    const target = options.root.value?.querySelector<HTMLElement>(`#${CSS.escape(id)}`)
-    if (!list || !target) return false
-    const box = list.getBoundingClientRect()
-    const rect = target.getBoundingClientRect()
-    return rect.bottom > box.top && rect.top < box.bottom
-  }
-
-  function onScroll(event: Event): void {
-    currentScrollTop.value = (event.target as HTMLElement).scrollTop
-  }
-
-  async function getElInfo(selector: string, attempts = 5): Promise<DOMRect> {
-    for (let attempt = 0; ; attempt++) {
-      const element = options.root.value?.querySelector(selector)
-      if (element) return element.getBoundingClientRect()
-      if (attempt >= attempts - 1) throw new Error(`找不到元素：${selector}`)
-      await wait(50 * (attempt + 1))
-    }
-  }
-
-  async function msgIsOverFlow(): Promise<boolean> {
-    const count = options.chatList.value.length
-    if (!count) return true
-    if (options.toNewest) {
-      const list = container()
-      return !list || list.scrollHeight > list.clientHeight
-    }
-    try {
-      const first = await getElInfo('#msg-0')
-      const last = await getElInfo(`#msg-${count - 1}`)
-      const box = await getElInfo('.chat-list')
-      return first.top < box.top || last.bottom > box.bottom
-    } catch {
-      return true
-    }
-  }
+  })
 
   /** Runs a prepending action once the list has left offset 0 (or after ten checks). */
   async function canHoldScrollDo(action: () => void | Promise<void>): Promise<void> {
@@ -158,9 +93,7 @@ export function useHistoryPager(options: PagerOptions) {
       await action()
       return
     }
-    for (;;) {
-      const overflow = await msgIsOverFlow()
-      if (!(overflow && currentScrollTop.value === 0 && options.chatList.value.length)) break
+    while (mustHold(await msgIsOverFlow(), currentScrollTop.value, options.chatList.value.length)) {
       // A list at offset 0 keeps no scroll anchor: nudge it off the top first.
       scrollTop.value = currentScrollTop.value
       await render()
@@ -188,14 +121,15 @@ export function useHistoryPager(options: PagerOptions) {
     await canHoldScrollDo(async () => {
       options.prepend(messages)
       await render()
-      if (options.boundaryShownInPart && showsInPart(`msg-${messages.length - 1}`)) return
-      scrollIntoView.value = `msg-${messages.length - 1}`
+      const boundary = boundaryRowId(messages.length)
+      if (options.boundaryShownInPart && rowShowsInPart(boundary)) return
+      scrollIntoView.value = boundary
       void wait(300).then(() => (scrollIntoView.value = ''))
     })
   }
 
   async function loadMore(): Promise<void> {
-    if (loading.value || disposed) return
+    if (loading.value || isDisposed()) return
     loading.value = true
     try {
       const messages = await options.fetchHistoryMessages()
@@ -217,44 +151,6 @@ export function useHistoryPager(options: PagerOptions) {
     }
   }
 
-  async function setIntersectionObserver(): Promise<void> {
-    if (options.toNewest) return
-    if (intersectionObserver && !needsObserverReset.value) return
-    if (intersectionObserver) {
-      intersectionObserver.disconnect()
-      intersectionObserver = null
-      await wait(200)
-    }
-    await render()
-    await wait(100)
-    try {
-      const root = container()
-      const observer = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            const id = (entry.target as HTMLElement).id
-            const seen = appearObj.get(id) ?? false
-            if (entry.intersectionRatio > 0 && !seen) {
-              appearObj.set(id, true)
-              if (id === 'msg-0' && isInitialized.value) void loadMore()
-            } else if (entry.intersectionRatio === 0 && seen) {
-              appearObj.set(id, false)
-            }
-          }
-        },
-        { root, rootMargin: '0px' },
-      )
-      const rows = options.observeOldestOnly
-        ? [options.root.value?.querySelector('.message-item')].filter((row) => row != null)
-        : options.root.value?.querySelectorAll('.message-item')
-      rows?.forEach((element) => observer.observe(element))
-      intersectionObserver = observer
-    } catch {
-      // paging waits for the next rebuild
-    }
-    needsObserverReset.value = false
-  }
-
   async function scrollToBottom(): Promise<void> {
     const count = options.chatList.value.length
     if (!count) return
@@ -263,7 +159,7 @@ export function useHistoryPager(options: PagerOptions) {
       await options.toNewest()
       return
     }
-    scrollIntoView.value = `msg-${options.chatList.value.length - 1}`
+    scrollIntoView.value = rowId(options.chatList.value.length - 1)
     await wait(500)
     scrollIntoView.value = ''
   }
@@ -290,11 +186,11 @@ export function useHistoryPager(options: PagerOptions) {
     () => options.chatList.value.length,
     (count, previous) => {
       const oldest = options.chatList.value[0]?.id
-      const prepended = previous > 0 && firstId !== undefined && !sameId(oldest, firstId)
+      const prepended = wasPrepend(previous, firstId, oldest)
       firstId = oldest
       if (count === previous) return
       options.messagereads?.()
-      if (!prepended && currentScrollTop.value > FOLLOW_THRESHOLD) void scrollToBottom()
+      if (followsNew(prepended, currentScrollTop.value)) void scrollToBottom()
     },
   )
 
@@ -302,14 +198,6 @@ export function useHistoryPager(options: PagerOptions) {
   function onLoadOlder(): void {
     if (isInitialized.value) void loadMore()
   }
-
-  onBeforeUnmount(() => {
-    disposed = true
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-    intersectionObserver?.disconnect()
-    intersectionObserver = null
-  })
 
   return {
     loading,
