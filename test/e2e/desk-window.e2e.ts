@@ -139,10 +139,11 @@ test.describe('opening', () => {
 
     await page.unroute(/messages\/index/)
     await standin.script('POST', HISTORY, { status: 500, body: { message: '服务器错误' } })
-    const shown = await items(page).count()
     await scroller(page).evaluate((el) => (el.scrollTop = 0))
     await expect(chat(page).getByTestId('history-failed')).toBeVisible()
-    expect(await items(page).count()).toBe(shown)
+    // The first page (399 down to 350) stays as it was: the failed page added nothing older.
+    await expect(item(page, 350)).toBeVisible()
+    await expect(item(page, 349)).toHaveCount(0)
   })
 })
 
