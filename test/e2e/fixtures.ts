@@ -130,6 +130,8 @@ export class App {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
     }, storage)
     await this.page.goto(`${this.origin}/${options.search ?? ''}${hash}`)
+    // The hooks on `window.__vuk` arrive in their own chunk, which can land after the first screen.
+    await this.page.waitForFunction(() => '__vuk' in window, undefined, { polling: 50 })
   }
 
   /**
