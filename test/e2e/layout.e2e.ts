@@ -173,12 +173,13 @@ test.describe('bubbles', () => {
 
     await send(page, '收到，我看看')
     await expect(bubbleOf('收到，我看看')).toBeVisible()
-    expect(await lines('收到，我看看')).toBe(1)
+    await expect.poll(() => lines('收到，我看看')).toBe(1)
 
     const long = `长消息${'这是一段很长的说明文字，'.repeat(25)}`
     await send(page, long)
     await expect(bubbleOf('长消息')).toBeVisible()
-    expect(await lines('长消息')).toBeGreaterThan(2)
+    // The row can still be settling into place (sent copy swapped for the server's) as it shows.
+    await expect.poll(() => lines('长消息')).toBeGreaterThan(2)
     const column = (await history.boundingBox())!.width
     const widest = await width('长消息')
     // wrapped at its share of the column, not before it
