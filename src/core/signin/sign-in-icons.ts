@@ -1,33 +1,7 @@
-import { defineComponent, h } from 'vue'
+import { lineIcon as icon } from '../frame/line-icon'
 
 // The few icons the sign-in pages draw, as their own small line drawings: taking them from the icon
 // package would bring every icon the other pages share in one chunk onto the login page.
-type Shape = ['path', string] | ['circle', number, number, number]
-
-function icon(name: string, shapes: Shape[]) {
-  return defineComponent({
-    name,
-    setup: () => () =>
-      h(
-        'svg',
-        {
-          xmlns: 'http://www.w3.org/2000/svg',
-          viewBox: '0 0 24 24',
-          fill: 'none',
-          stroke: 'currentColor',
-          'stroke-width': 2,
-          'stroke-linecap': 'round',
-          'stroke-linejoin': 'round',
-        },
-        shapes.map((shape) =>
-          shape[0] === 'path'
-            ? h('path', { d: shape[1] })
-            : h('circle', { cx: shape[1], cy: shape[2], r: shape[3] }),
-        ),
-      ),
-  })
-}
-
 export const ArrowLeft = icon('ArrowLeft', [['path', 'M15 4 7 12l8 8']])
 
 /** Eight spokes; the caller spins it. */
