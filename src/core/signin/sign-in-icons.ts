@@ -1,4 +1,4 @@
-import { lineIcon as icon } from '../frame/line-icon'
+import { lineIcon as icon } from '../platform/line-icon'
 
 // The few icons the sign-in pages draw, as their own small line drawings: taking them from the icon
 // package would bring every icon the other pages share in one chunk onto the login page.

@@ -1,4 +1,4 @@
-import { lineIcon } from '../../core/frame/line-icon'
+import { lineIcon } from '../../core/platform/line-icon'
 
 // The pictures of the composers' tool rows and send buttons, shared by every chat window.
 
