@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import attacks from '../data/markup-attacks.json' with { type: 'json' }
-import { CLOCK_START, expect, installPausedClock, test, type App, type StandIn } from './fixtures'
+import { CLOCK_START, expect, installPausedClock, settle, test, type App, type StandIn } from './fixtures'
 import { recordFetches } from './page-network'
 import { binds, pushFrame } from './realtime.helpers'
 
@@ -64,12 +64,19 @@ async function sweep(page: Page): Promise<Set<string>> {
   const seen = new Set<string>()
   await history(page).evaluate((el) => (el.scrollTop = 0))
   for (let step = 0; step < 400; step++) {
-    const { ids, end } = await history(page).evaluate((el) => {
+    const { ids, end } = await history(page).evaluate(async (el) => {
       const ids = [...el.querySelectorAll('.msg-row')].map((r) => r.id)
       const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-      el.scrollTop += 0.5 * el.clientHeight
+      if (!end) {
+        // the list draws the rows of a new offset on its scroll event: read them only after it
+        const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+        const before = el.scrollTop
+        el.scrollTop += 0.5 * el.clientHeight
+        if (el.scrollTop !== before) await scrolled
+      }
       return { ids, end }
     })
+    await settle(page)
     ids.forEach((id) => seen.add(id))
     if (end) break
   }
