@@ -59,26 +59,35 @@ async function reveal(page: Page, id: number) {
   throw new Error(`row ${id} never drawn`)
 }
 
+/**
+ * Moves the history by `by` (from the top when `fromTop`) and waits for its scroll event: the list
+ * draws the rows of a new offset on that event, so they are read only after it and a settle.
+ */
+async function scrollHistory(page: Page, by: number, fromTop = false): Promise<void> {
+  await history(page).evaluate(
+    async (el, [step, top]) => {
+      const before = el.scrollTop
+      const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+      el.scrollTop = (top ? 0 : el.scrollTop) + step * el.clientHeight
+      if (el.scrollTop !== before) await scrolled
+    },
+    [by, fromTop] as const,
+  )
+  await settle(page)
+}
+
 /** Scrolls the history from its top to its end; the ids of every row drawn on the way. */
 async function sweep(page: Page): Promise<Set<string>> {
   const seen = new Set<string>()
-  await history(page).evaluate((el) => (el.scrollTop = 0))
+  await scrollHistory(page, 0, true)
   for (let step = 0; step < 400; step++) {
-    const { ids, end } = await history(page).evaluate(async (el) => {
-      const ids = [...el.querySelectorAll('.msg-row')].map((r) => r.id)
-      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-      if (!end) {
-        // the list draws the rows of a new offset on its scroll event: read them only after it
-        const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
-        const before = el.scrollTop
-        el.scrollTop += 0.5 * el.clientHeight
-        if (el.scrollTop !== before) await scrolled
-      }
-      return { ids, end }
-    })
-    await settle(page)
+    const { ids, end } = await history(page).evaluate((el) => ({
+      ids: [...el.querySelectorAll('.msg-row')].map((r) => r.id),
+      end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    }))
     ids.forEach((id) => seen.add(id))
     if (end) break
+    await scrollHistory(page, 0.5)
   }
   return seen
 }

@@ -141,8 +141,15 @@ test('the player plays at once with its controls; a click or leaving full screen
   expect(await app.route()).toBe('/')
 
   await toPage(page, `${PLAYER}?url=${encodeURIComponent(url)}`)
-  await player.evaluate((el) => el.requestFullscreen())
-  await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true)
+  // the page hears of full screen on an event of its own, which can come a frame after the switch
+  await player.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        document.addEventListener('fullscreenchange', () => resolve(), { once: true })
+        void el.requestFullscreen()
+      }),
+  )
+  expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(true)
   expect(await app.route()).toBe(PLAYER)
   await page.evaluate(() => document.exitFullscreen())
   await expect(player).toHaveCount(0)
