@@ -1,6 +1,8 @@
 import type { Message } from '../../core/model/types'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { extendOf } from '../../views/message-parts/item-rules'
+import { plainRunHtml } from '../../views/message-parts/markup'
+import { webAddress } from '../../views/message-parts/open-address'
 
 /** One run of message text: plain text, or a link whose text is its address. */
 export interface TextSegment {
@@ -26,6 +28,25 @@ export function getTextSegments(text: unknown): TextSegment[] {
   }
   if (from < value.length) runs.push({ text: value.slice(from), isLink: false })
   return runs
+}
+
+/** A run as drawn: a link with its address, cleaned markup, or (`html` null) bare text. */
+export interface TextRun {
+  text: string
+  href: string | null
+  html: string | null
+}
+
+// Without "<" or "&" a run holds no markup: it is drawn as text, with nothing to clean.
+const MARKUP = /[<&]/
+
+/** Links become anchors (a refused address stays text); the rest is cleaned markup. */
+export function textRuns(text: unknown): TextRun[] {
+  return getTextSegments(text).map((run) => {
+    const href = run.isLink ? webAddress(run.url) : null
+    if (href) return { text: run.text, href, html: null }
+    return { text: run.text, href: null, html: MARKUP.test(run.text) ? plainRunHtml(run.text) : null }
+  })
 }
 
 const hasCategory = (category: unknown) => category !== undefined && category !== null && category !== ''

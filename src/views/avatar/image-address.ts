@@ -36,6 +36,22 @@ export function pictureOr(address: unknown, fallback = ''): string {
   return isLoadableImageAddress(address) ? address : fallback
 }
 
+/** A person's face: the address when it may be loaded, else the default. */
+export function faceAddress(address: unknown): string {
+  return pictureOr(address, DEFAULT_FACE)
+}
+
+/**
+ * The error handler of a face's `<img>`: the default takes the place of a picture that failed,
+ * once; should the default fail too nothing changes, so an error never starts a reload loop.
+ * It is set on the element itself, so a list of many faces keeps no state per face, and a new
+ * address drawn into the element is tried again as usual.
+ */
+export function showDefaultFace(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement
+  if (img.getAttribute('src') !== DEFAULT_FACE) img.src = DEFAULT_FACE
+}
+
 /**
  * Whether a media address that came from other people (a picture, cover, voice or video
  * of a relayed chat, or one handed over in a page's query) may be loaded: web addresses,
