@@ -83,7 +83,7 @@ test('sides, colours and the sent tick follow the sender category and the local 
     await expect(row.getByTestId('bubble'), name).toHaveCSS('background-color', colour)
     const ticks = row.getByTestId('tick')
     await expect(ticks, name).toHaveCount(tick ? 1 : 0)
-    if (tick) await expect(ticks).toHaveAttribute('src', /\/static\/img\/message_success\.png$/)
+    if (tick) await expect(ticks).toHaveCSS('background-image', /\/static\/img\/message_success\.png"?\)$/)
   }
 })
 
