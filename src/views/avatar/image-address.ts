@@ -1,6 +1,9 @@
 /** The face of a person without a picture; addressed from the document, so it loads from a server and from a file alike. */
 export const DEFAULT_FACE = 'static/img/face.png'
 
+// An address led by this scheme is a web address exactly when it parses at all.
+const WEB_SCHEME = /^https?:\/\//i
+
 function parsed(address: unknown): URL | null {
   if (typeof address !== 'string' || address.trim() === '') return null
   try {
@@ -17,6 +20,7 @@ function parsed(address: unknown): URL | null {
  * requested at all and the caller draws its default.
  */
 export function isLoadableImageAddress(address: unknown): address is string {
+  if (typeof address === 'string' && WEB_SCHEME.test(address)) return URL.canParse(address)
   const url = parsed(address)
   if (!url) return false
   switch (url.protocol) {
@@ -62,6 +66,8 @@ export function isLoadableMediaAddress(
   address: unknown,
   origin: string = location.origin,
 ): address is string {
+  // A web address (most of them) is only checked, without building it.
+  if (typeof address === 'string' && WEB_SCHEME.test(address)) return URL.canParse(address)
   const url = parsed(address)
   if (!url) return false
   if (url.protocol === 'http:' || url.protocol === 'https:') return true
