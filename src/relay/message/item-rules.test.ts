@@ -9,6 +9,7 @@ import {
   senderLine,
   showsTick,
   spokenDuration,
+  textRuns,
   timeBarLabel,
   videoPlayerAddress,
   voiceDuration,
@@ -52,6 +53,20 @@ describe('getTextSegments', () => {
       isLink: true,
       url: 'https://a.test/x?y=1',
     })
+  })
+})
+
+describe('textRuns', () => {
+  it('draws links as anchors, refused links as text, and sends only runs with markup to the cleaner', () => {
+    const runs = textRuns('a http://Help.TEST http://[x & c')
+    expect(runs.map(({ text, href }) => [text, href])).toEqual([
+      ['a ', null],
+      ['http://Help.TEST', 'http://help.test/'],
+      [' ', null],
+      ['http://[x', null],
+      [' & c', null],
+    ])
+    expect(runs.map((run) => run.html !== null)).toEqual([false, false, false, false, true])
   })
 })
 
