@@ -345,7 +345,8 @@ test.describe('the end of a sign-in while the socket is bound', () => {
       await page.evaluate(() =>
         (window as never as { __vuk: { toPage(url: string): void } }).__vuk.toPage('/pages/mine/index'),
       )
-      await expect(page.locator('[data-page="pages-mine-index"]')).toBeVisible()
+      // the page's panel checks the sign-in as it opens: it must have opened before the ending
+      await expect(page.locator('[data-page="pages-mine-index"]').getByTestId('mine')).toBeVisible()
       expect(await depth(page)).toBe(2)
 
       await trigger(app, standin)

@@ -169,7 +169,12 @@ test.describe('bubbles', () => {
         range.selectNodeContents(el)
         return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size
       })
-    const width = async (start: string) => (await bubbleOf(start).boundingBox())!.width
+    // the sent copy can be giving way to the server's as it is measured: measure the one that stays
+    const width = async (start: string) => {
+      let box: { width: number } | null = null
+      await expect.poll(async () => (box = await bubbleOf(start).boundingBox()) !== null).toBe(true)
+      return box!.width
+    }
 
     await send(page, '收到，我看看')
     await expect(bubbleOf('收到，我看看')).toBeVisible()
