@@ -68,6 +68,15 @@ chat.unshiftCurrentChatList = (page) => {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t)))
+/** Until the next frame is drawn: a task queued from its animation frame runs once it is painted. */
+const paintedFrame = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve()
+      channel.port2.postMessage(null)
+    }),
+  )
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let stage = 'start'
 async function until(test: () => boolean, limit = 20_000): Promise<void> {
@@ -90,7 +99,8 @@ async function run() {
   })
     .use(pinia)
     .mount('#app')
-  await until(() => document.querySelectorAll('.message-item').length === PAGE)
+  // the first page in, its rows in view drawn
+  await until(() => rows() === PAGE && document.querySelectorAll('.message-item').length > 0)
   await frame()
   const painted = performance.now()
   stage = 'initialized'
@@ -102,11 +112,15 @@ async function run() {
   const shifts: number[] = []
   while (rows() < NEWEST) {
     const count = rows()
-    await sleep(800) // the observer is rebuilt 400 ms after a page, and observes 300 ms later
-    const first = list().querySelector<HTMLElement>('.message-item')!
+    await sleep(50)
     stage = 'paging'
+    // near the top, out of reach of the load, so the oldest rows are drawn; then to the top,
+    // where the oldest row is the one in sight when the page is asked for
+    list().scrollTop = 100
+    await frame()
+    await frame()
+    const first = list().querySelector<HTMLElement>('#msg-0 .message-item')!
     list().scrollTop = 0
-    await until(() => list().scrollTop > 0 || rows() > count)
     const before = first.getBoundingClientRect().top
     await until(() => rows() > count)
     await frame()
@@ -135,8 +149,10 @@ async function run() {
       type: 'group',
       last_message: last,
     } as Conversation)
+    // the view patched, then the frame that shows the row painted
+    await nextTick()
     await until(() => rows() > count)
-    await frame()
+    await paintedFrame()
     appends.push(performance.now() - start)
     await sleep(30)
   }

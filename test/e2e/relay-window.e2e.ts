@@ -28,6 +28,10 @@ const CATALOGUE = 'api/convercate/list'
 export const items = (page: Page) => chatView(page).locator('.message-item')
 export const item = (page: Page, id: number) => chatView(page).locator(`.message-item[data-msg-id="${id}"]`)
 export const list = (page: Page) => chatView(page).getByTestId('third-chat-list')
+/** The row at a position of the loaded messages (0 the oldest), drawn only while near the view. */
+const rowAt = (page: Page, position: number) => chatView(page).locator(`#msg-${position} .message-item`)
+/** How many messages the view holds, drawn or not. */
+const loaded = (page: Page, count: number) => expect(list(page)).toHaveAttribute('data-count', String(count))
 export const title = (page: Page) => chatView(page).getByTestId('third-chat-title')
 
 /** Lets the opening run to its end (its waits are on the paused clock). */
@@ -204,33 +208,40 @@ for (const service of SERVICES) {
       const id = relayGroupId(c, 10)
       await row(page, id).click()
       await finishOpening(page)
-      await expect(items(page)).toHaveCount(50)
-      const oldest = Number(await items(page).first().getAttribute('data-msg-id'))
-      const before = await placeOf(page, oldest)
-      expect(before.bottom).toBeLessThan(0)
+      await loaded(page, 50)
+      // opened at the newest message, the oldest out of sight
+      expect(
+        await list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+      ).toBeLessThan(2)
+      await expect(rowAt(page, 49)).toBeInViewport()
 
+      // the page held, so the oldest row is seen where the reader left it
+      const releasePage = await holdAnswers(page, HISTORY)
       await scrollTo(page, 0)
       await standin.waitForRequests(HISTORY, 2)
+      const oldest = Number(await rowAt(page, 0).getAttribute('data-msg-id'))
       expect((await standin.requests(HISTORY))[1]!.body).toEqual({
         conversation_id: id,
         filter_ids: [],
         last_id: oldest,
       })
       const shown = await placeOf(page, oldest)
+      releasePage()
       for (let i = 0; i < 4; i++) {
         await settle(page)
         await page.clock.runFor(300)
       }
-      await expect(items(page)).toHaveCount(60)
+      await loaded(page, 60)
       const after = await placeOf(page, oldest)
       expect(Math.abs(after.top - shown.top)).toBeLessThanOrEqual(2)
+      await expect(rowAt(page, 10)).toHaveAttribute('data-msg-id', String(oldest))
       await expect(list(page)).toHaveAttribute('data-loading', '0')
 
       // the page before the first: empty, asked again when the first row shows again
       await page.clock.runFor(500)
-      const first = Number(await items(page).first().getAttribute('data-msg-id'))
       await scrollTo(page, 0)
       await standin.waitForRequests(HISTORY, 3)
+      const first = Number(await rowAt(page, 0).getAttribute('data-msg-id'))
       await page.clock.runFor(300)
       await settle(page)
       await scrollTo(page, 2000)
@@ -239,7 +250,7 @@ for (const service of SERVICES) {
       await scrollTo(page, 0)
       await standin.waitForRequests(HISTORY, 4)
       expect((await standin.requests(HISTORY)).slice(2).map((r) => r.body.last_id)).toEqual([first, first])
-      await expect(items(page)).toHaveCount(60)
+      await loaded(page, 60)
     })
 
     test('a page of A, A, B: gaps on the second and third rows, the sender change on the third', async ({
@@ -277,27 +288,30 @@ for (const service of SERVICES) {
       const id = group('ann')
       await row(page, id).click()
       await finishOpening(page)
-      await expect(items(page)).toHaveCount(50)
+      await loaded(page, 50)
       const reads = (await standin.requests(READS)).length
       const conversation = { id, name: 'Ann Chen' }
       const account = accountKeyOf(c, 1)
+      const offset = () => list(page).evaluate((el) => el.scrollTop)
 
+      // 30 px from the top (its older page is empty): the list stays where the reader is
       await scrollTo(page, 30)
       await standin.waitForRequests(HISTORY, 2)
       await page.clock.runFor(300)
       await settle(page)
       await pushBundle(standin, c, conversation, { id: 9001, account })
-      await expect(item(page, 9001)).toHaveCount(1)
+      await loaded(page, 51)
       await pushBundle(standin, c, conversation, { id: 9001, account })
       await standin.waitForRequests(READS, reads + 1)
       await settle(page)
-      await expect(items(page)).toHaveCount(51)
-      expect((await placeOf(page, 9001)).top).toBeGreaterThan(1000)
+      await loaded(page, 51)
+      expect(await offset()).toBe(30)
       await expect(row(page, id).getByTestId('dot')).toBeVisible()
 
+      // 60 px: the newest row comes into view, the one before it drawn once
       await scrollTo(page, 60)
       await pushBundle(standin, c, conversation, { id: 9002, account })
-      await expect(item(page, 9002)).toHaveCount(1)
+      await loaded(page, 52)
       await standin.waitForRequests(READS, reads + 2)
       await expect
         .poll(async () => {
@@ -305,6 +319,7 @@ for (const service of SERVICES) {
           return place.bottom <= place.height && place.top >= 0
         })
         .toBe(true)
+      await expect(item(page, 9001)).toHaveCount(1)
 
       await pushFrame(standin, 'EVENTCANCEL', { source: c, messageId: 9001, conversationId: id })
       await expect(item(page, 9001).getByTestId('recall-line')).toBeVisible()

@@ -5,13 +5,17 @@ import { useChatStore } from '../../core/state/chat-store'
 import { useHistoryPager } from '../../views/history-pager/use-history-pager'
 import { historyPage, unlisted } from './history-page'
 
-/** How long after a prepend the pager's observer is rebuilt. */
-export const REARM_DELAY_MS = 400
+/** The virtual list's ways to its rows, which the pager scrolls through. */
+export interface HistoryListReach {
+  toNewest: () => void | Promise<void>
+  toRow: (position: number) => void
+}
 
 /**
  * The conversation's history in the store's open list: pages before the oldest loaded
- * message, asked for when its row comes into sight. A page that comes back once the view
- * no longer shows its conversation is dropped, and so are messages the list already holds.
+ * message, asked for when its row comes into sight (the list tells when it reaches its top).
+ * A page that comes back once the view no longer shows its conversation is dropped, and so
+ * are messages the list already holds.
  */
 export function useThirdHistory(options: {
   conversation_id: Id
@@ -21,6 +25,7 @@ export function useThirdHistory(options: {
   clearUnread: () => void
   messagereads: () => void
   onReady: () => void
+  list: HistoryListReach
 }) {
   const { conversation_id, chatList, live } = options
   const chat = useChatStore()
@@ -49,10 +54,9 @@ export function useThirdHistory(options: {
     },
     onReady: options.onReady,
     messagereads: options.messagereads,
-    rearmDelay: REARM_DELAY_MS,
     afterLoad: options.clearUnread,
-    boundaryShownInPart: true,
-    observeOldestOnly: true,
+    toNewest: options.list.toNewest,
+    toRow: options.list.toRow,
   })
 
   return { pager, fetchHistoryMessages }

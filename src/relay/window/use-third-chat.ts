@@ -6,7 +6,7 @@ import { sameId } from '../../core/state/list-rules'
 import type { RelayChannel } from '../channels'
 import { useDetails } from './use-details'
 import { useDrafts } from './use-drafts'
-import { useThirdHistory } from './use-history'
+import { useThirdHistory, type HistoryListReach } from './use-history'
 import { useReadMarks } from './use-read-marks'
 
 /** What the list hands the view: the opened row. */
@@ -31,7 +31,7 @@ export function maySeeSettings(user: unknown): boolean {
 export function useThirdChat(
   channel: RelayChannel,
   messageInfo: ThirdMessageInfo,
-  view: { root: Ref<HTMLElement | null>; editor: Ref<HTMLElement | null> },
+  view: { root: Ref<HTMLElement | null>; editor: Ref<HTMLElement | null>; list: HistoryListReach },
 ) {
   const chat = useChatStore()
   const conversation_id = messageInfo.id
@@ -72,6 +72,7 @@ export function useThirdChat(
       if (pager.isInitialized.value) void marks.messagereads()
     },
     onReady: drafts.initInputStorage,
+    list: view.list,
   })
 
   /** Resolves once the first page is shown and the view reads the user. */

@@ -3,6 +3,7 @@ import {
   boundaryRowId,
   followsNew,
   mustHold,
+  rowPosition,
   scrollIntoViewBy,
   showsInPart,
   sightChange,
@@ -26,6 +27,16 @@ describe('a row against the list', () => {
 
   it('the boundary after a prepend is the last row of the page', () => {
     expect(boundaryRowId(20)).toBe('msg-19')
+  })
+
+  it.each([
+    ['msg-0', 0],
+    ['msg-19', 19],
+    ['msg-', null],
+    ['msg-1x', null],
+    ['', null],
+  ])('the row id %j names position %s', (id, position) => {
+    expect(rowPosition(id)).toBe(position)
   })
 })
 

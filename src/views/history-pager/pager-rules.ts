@@ -15,6 +15,12 @@ export function rowId(index: number): string {
   return `msg-${index}`
 }
 
+/** The position a "msg-<index>" row id names, else null. */
+export function rowPosition(id: string): number | null {
+  const match = /^msg-(\d+)$/.exec(id)
+  return match ? Number(match[1]) : null
+}
+
 /** After a page of `pageLength` rows is prepended, the row that was the oldest sits just below this one. */
 export function boundaryRowId(pageLength: number): string {
   return rowId(pageLength - 1)

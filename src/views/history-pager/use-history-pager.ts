@@ -49,6 +49,11 @@ export interface PagerOptions {
   /** the virtual list's way to its newest row; with it no element ids or observer are used */
   toNewest?: () => void | Promise<void>
   /**
+   * The virtual list's way to the row at a position (0 the oldest loaded), for a row brought
+   * into view (`scrollIntoView`) that the list has not mounted.
+   */
+  toRow?: (position: number) => void
+  /**
    * Open form: the row before the previous oldest counts as brought into view when part of
    * it already shows, so the rows the reader was looking at do not move.
    */
@@ -74,7 +79,13 @@ export function useHistoryPager(options: PagerOptions) {
     onScroll,
     getElInfo,
     msgIsOverFlow,
-  } = useListScroll({ root: options.root, chatList: options.chatList, virtual: !!options.toNewest, wait })
+  } = useListScroll({
+    root: options.root,
+    chatList: options.chatList,
+    virtual: !!options.toNewest,
+    toRow: options.toRow,
+    wait,
+  })
   const { needsObserverReset, appearObj, setIntersectionObserver } = useRowObserver({
     root: options.root,
     container,
@@ -111,10 +122,10 @@ export function useHistoryPager(options: PagerOptions) {
 
   /**
    * Prepends a page under the hold. Resolves when the prepend has run; the open form's
-   * boundary scroll follows on its own.
+   * boundary scroll follows on its own (a virtual list keeps its place by itself).
    */
   async function insertMessages(messages: Message[]): Promise<void> {
-    if (options.form === 'retail') {
+    if (options.form === 'retail' || options.toNewest) {
       await canHoldScrollDo(() => options.prepend(messages))
       return
     }

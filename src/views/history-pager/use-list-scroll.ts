@@ -1,6 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import type { Message } from '../../core/model/types'
-import { overflows, rowId, scrollIntoViewBy, showsInPart } from './pager-rules'
+import { overflows, rowId, rowPosition, scrollIntoViewBy, showsInPart } from './pager-rules'
 
 export interface ListScrollOptions {
   /** the element that holds the list; lookups stay inside it */
@@ -9,6 +9,8 @@ export interface ListScrollOptions {
   chatList: Ref<readonly Message[]>
   /** a virtual list draws only the rows in view, so overflow is read off the list itself */
   virtual: boolean
+  /** a virtual list's way to a row it has not mounted, by position */
+  toRow?: (position: number) => void
   wait: (ms: number) => Promise<void>
 }
 
@@ -44,7 +46,11 @@ export function useListScroll(options: ListScrollOptions) {
     scrollIntoView,
     (id) => {
       const found = id ? listAndRow(id) : null
-      if (!found) return
+      if (!found) {
+        const position = rowPosition(id)
+        if (position !== null) options.toRow?.(position)
+        return
+      }
       // Into view within the list only, so the pane around it never moves.
       const by = scrollIntoViewBy(found[1].getBoundingClientRect(), found[0].getBoundingClientRect())
       if (by) found[0].scrollTop += by
