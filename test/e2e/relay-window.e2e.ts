@@ -253,6 +253,22 @@ for (const service of SERVICES) {
       await loaded(page, 60)
     })
 
+    test('a quote jumps to its row far above, drawn or not, and marks it', async ({ app, standin, page }) => {
+      await atAccount(app, standin, page, service)
+      const id = group('eva')
+      const reply = { message_id: 1, nickname: 'Ann Chen', type: 'text', content_preview: '消息1' }
+      const rows = Array.from({ length: 30 }, (_, i) => historyRow(30 - i, id, 30 - i))
+      rows[0] = historyRow(30, id, 0, { content: '回复', extend: { reply } })
+      await standin.script('POST', HISTORY, ok({ data: rows }))
+      await row(page, id).click()
+      await finishOpening(page)
+      await expect(item(page, 1)).not.toBeInViewport()
+      await item(page, 30).getByTestId('reply').click()
+      await page.clock.runFor(100)
+      await expect(item(page, 1)).toBeInViewport()
+      await expect(item(page, 1)).toHaveClass(/selected/)
+    })
+
     test('a page of A, A, B: gaps on the second and third rows, the sender change on the third', async ({
       app,
       standin,
