@@ -268,21 +268,23 @@ describe('loading an older page for a window', () => {
 })
 
 describe('over a virtual list', () => {
-  function virtualHost(overflowing: boolean) {
+  function virtualHost(overflowing: boolean, form: PagerOptions['form'] = 'retail') {
     const chatList = shallowRef<Message[]>([])
     const toNewest = vi.fn()
+    const toRow = vi.fn()
     const fetched = vi.fn(async () => [{ id: 100 - fetched.mock.calls.length }] as Message[])
     let pager!: HistoryPager
     mount(
       defineComponent(() => {
         const root = ref<HTMLElement | null>(null)
         pager = useHistoryPager({
-          form: 'retail',
+          form,
           chatList,
           root,
           fetchHistoryMessages: fetched,
           prepend: (page) => (chatList.value = [...page, ...chatList.value]),
           toNewest,
+          toRow,
         })
         // no row of the list carries an id: only the list's own size tells whether it overflows
         return () => h('div', { ref: root }, [h('div', { class: 'chat-list' })])
@@ -292,7 +294,7 @@ describe('over a virtual list', () => {
     const list = document.querySelector<HTMLElement>('.chat-list')!
     Object.defineProperty(list, 'clientHeight', { value: 300 })
     Object.defineProperty(list, 'scrollHeight', { value: overflowing ? 900 : 300 })
-    return { pager, chatList, toNewest, fetched, list }
+    return { pager, chatList, toNewest, toRow, fetched, list }
   }
 
   it('starts at the newest row with no observer; the list top loads only once started', async () => {
@@ -334,4 +336,18 @@ describe('over a virtual list', () => {
       expect(chatList.value.map((m) => m.id)).toEqual([49, 50])
     },
   )
+
+  it('open form: the list keeps its place, no boundary is scrolled to; an undrawn row is reached by position', async () => {
+    const { pager, chatList, toRow } = virtualHost(false, 'open')
+    chatList.value = [{ id: 50 }]
+    pager.isInitialized.value = true
+    await pager.insertMessages([{ id: 48 }, { id: 49 }])
+    await run(20)
+    expect(chatList.value.map((m) => m.id)).toEqual([48, 49, 50])
+    expect(pager.scrollIntoView.value).toBe('')
+    expect(toRow).not.toHaveBeenCalled()
+    pager.scrollIntoView.value = 'msg-2'
+    await nextTick()
+    expect(toRow).toHaveBeenCalledWith(2)
+  })
 })
