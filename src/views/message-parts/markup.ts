@@ -90,20 +90,44 @@ function linkify(root: Node): void {
   }
 }
 
-/** Message text as safe markup with its web addresses as links; "" for none. */
-export function messageTextHtml(text: unknown): string {
-  if (text === null || text === undefined || text === '') return ''
-  const fragment = textPurifier.sanitize(String(text), { ...TEXT_CONFIG, RETURN_DOM_FRAGMENT: true })
-  if (!fragment) return ''
-  linkify(fragment)
-  return serialise(fragment)
-}
-
 // Text whose only markup is bare line breaks: what the cleaner would give back is known without
 // parsing it. Characters the parser would rewrite (CR, NUL) or the serialiser escape (&, <, >,
 // no-break space) send the run through the cleaner.
 const BREAKS_ONLY = /^(?:[^<>&\r\0\u00a0]|<br[\t\n\f ]*\/?>)*$/i
 const BREAK = /<br[\t\n\f ]*\/?>/gi
+/**
+ * The same for message text, stricter: besides those, control characters (a leading form feed is
+ * dropped by the parser), a byte order mark and a lone half of a surrogate pair also take the cleaner.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const PLAIN_TEXT = /^(?:[^<>&\0-\x08\x0b-\x1f\x7f-\x9f\u00a0\ufeff]|<br[\t\n\f ]*\/?>)*$/i
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** `linkify` over a run of text that needs no escaping, as markup. */
+function linkedText(run: string): string {
+  let html = ''
+  let from = 0
+  for (const match of run.matchAll(LINK_IN_TEXT)) {
+    const at = match.index ?? 0
+    const address = match[0]
+    html += `${run.slice(from, at)} <a class="text-link" href="${address.replaceAll('"', '&quot;')}">${address}</a> `
+    from = at + address.length
+  }
+  return html + run.slice(from)
+}
+
+/** Message text as safe markup with its web addresses as links; "" for none. */
+export function messageTextHtml(text: unknown): string {
+  if (text === null || text === undefined || text === '') return ''
+  const value = String(text)
+  // Most messages are plain text: the cleaner's answer is known without parsing them.
+  if (PLAIN_TEXT.test(value) && !LONE_SURROGATE.test(value))
+    return value.split(BREAK).map(linkedText).join('<br>')
+  const fragment = textPurifier.sanitize(value, { ...TEXT_CONFIG, RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  linkify(fragment)
+  return serialise(fragment)
+}
 
 /**
  * A run of outside text without its links, as safe markup: line breaks and paragraphs
