@@ -16,11 +16,14 @@ const members = Array.from({ length: MEMBERS }, (_, i) => ({
 }))
 
 const answered: number[] = []
+/** Wakes the measuring loop at an answer, so the wait for it is no part of the page's cost. */
+let wake: (() => void) | null = null
 const api = $apiService as unknown as Record<string, Record<string, unknown>>
 api.message!.participants = (body: { page: number }) => {
   const rows = members.slice((body.page - 1) * PAGE, body.page * PAGE)
   return Promise.resolve().then(() => {
     answered.push(performance.now())
+    wake?.()
     return { success: true, code: 0, data: { data: rows } }
   })
 }
@@ -70,7 +73,7 @@ async function run() {
       pageMs.push(await costOf(at))
       if (seen === 1) longTasks = []
       maxTiles = Math.max(maxTiles, tiles())
-    } else await frame()
+    } else await new Promise<void>((resolve) => (wake = resolve))
   }
   await new Promise((resolve) => setTimeout(resolve, 300))
   const scroller = document.querySelector<HTMLElement>('[data-test="owner-grid"]')!
