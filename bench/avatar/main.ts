@@ -1,6 +1,6 @@
 // From the choice of a 4032 × 3024 camera JPEG to the avatar upload call: decoding, scaling into
 // 400 × 400 and encoding at quality 0.5, with the longest main-thread task on the way.
-import { createPersonel, defaultPersonelDeps } from '../../src/people/mine/personel'
+import { createPersonel, jpegOf } from '../../src/people/mine/personel'
 
 const ROUNDS = 5
 
@@ -32,8 +32,16 @@ async function run() {
   let part: Blob | null = null
   for (let round = 0; round < ROUNDS; round++) {
     let sentAt = 0
+    const unused = async () => ({ success: 0 })
     const view = createPersonel({
-      ...defaultPersonelDeps,
+      getdepinfo: unused,
+      setNickName: unused,
+      setPassword: unused,
+      updataCompanyInfo: unused,
+      confirm: async () => true,
+      toJpeg: jpegOf,
+      afterPasswordChange: () => {},
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       readUser: () => ({ id: 1 }),
       setAvatar: async (file) => {
         sentAt = performance.now()
