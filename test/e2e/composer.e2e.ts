@@ -142,7 +142,7 @@ test.describe('typing and sending a text', () => {
     await page.getByTestId('emoji-button').click()
     await page.getByTestId('emoji').nth(3).click()
     await expect(editor(page)).toHaveText(`x${EMOJI_3}y`)
-    await expect(page.getByTestId('send')).toBeVisible()
+    await expect(page.getByTestId('send')).toBeInViewport({ ratio: 1 })
     await page.keyboard.press('Enter')
     const [post] = await standin.waitForRequests('api/messages/store')
     expect(post!.body.contents).toBe('x_3_y')

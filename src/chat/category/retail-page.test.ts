@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Message } from '../../core/model/types'
 import { EMOJI_LIST } from '../../core/state/emoji-list'
 import { decorateRetailPage, retailImageSources } from './retail-page'
@@ -28,6 +28,18 @@ describe('a retail history page', () => {
     // a label only where the sender changes
     expect(page.map((m) => m.times)).toEqual([undefined, undefined, '10分钟'])
     expect(page[0]!.created_date).toBe('09:00')
+  })
+
+  it('leaves out rows that are no message with an id, logs them, and draws the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page = decorateRetailPage(
+      [row(3, { created_at: '2026-12-28 09:20:00' }), null, { id: null }, 7, row(1)],
+      NOW,
+    )
+    expect(page.map((m) => m.id)).toEqual([1, 3])
+    expect(page[1]!.timeDiff).toBe(1200)
+    expect(warn).toHaveBeenCalledWith('[聊天记录] 跳过 3 条无效消息')
+    warn.mockRestore()
   })
 
   it.each([

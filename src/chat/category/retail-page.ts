@@ -2,6 +2,7 @@ import type { Message } from '../../core/model/types'
 import { chatDateLabel, formatTimes } from '../../core/model/time'
 import { revalue } from '../../core/state/message-text'
 import { sameId } from '../../core/state/list-rules'
+import { hasId } from '../../core/state/stored-lists'
 
 /** Contents that are addresses: emoji codes in them are part of the address. */
 const ADDRESS_TYPES = new Set(['image', 'voice', 'file', 'video'])
@@ -9,10 +10,12 @@ const ADDRESS_TYPES = new Set(['image', 'voice', 'file', 'video'])
 /**
  * One history page of the retail view as the server sends it (newest first), made ready to
  * draw: oldest first, emoji, date labels, and each row's gap to the row before it in the
- * same page (`times` only when the sender changes).
+ * same page (`times` only when the sender changes). Rows that are not messages with an id
+ * are logged and left out; the rest are drawn.
  */
-export function decorateRetailPage(rows: readonly Message[], now: Date = new Date()): Message[] {
-  const page = [...rows].reverse()
+export function decorateRetailPage(rows: readonly unknown[], now: Date = new Date()): Message[] {
+  const page = (rows.filter(hasId) as Message[]).reverse()
+  if (page.length < rows.length) console.warn(`[聊天记录] 跳过 ${rows.length - page.length} 条无效消息`)
   page.forEach((row, index) => {
     if (!ADDRESS_TYPES.has(String(row.type ?? ''))) row.content = revalue(row.content)
     row.created_date = chatDateLabel(row.created_at, now)

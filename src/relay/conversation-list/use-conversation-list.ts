@@ -4,6 +4,7 @@ import type { BusEvents } from '../../core/platform/events'
 import { useBusListener } from '../../core/platform/use-bus-listener'
 import { hideLoading, showLoading, showModal, toast } from '../../core/platform/ui'
 import { getThirdAppUnreadCountKey, updateChatListKey } from '../../core/platform/workspace-functions'
+import { setWindowTitle } from '../../core/platform/window-title'
 import { useChatStore } from '../../core/state/chat-store'
 import type { RelayChannel } from '../channels'
 import { createConversationList } from './conversation-list'
@@ -36,9 +37,7 @@ export function useConversationList(
     hideMask: hideLoading,
     toast: (text) => toast(text),
     currentChatid: () => chat.state.current_chatid,
-    setTitle: (title) => {
-      document.title = title
-    },
+    setTitle: setWindowTitle,
     nextTick: () => nextTick(),
     rowRect: (id) =>
       element()
