@@ -4,12 +4,15 @@ import { figure, verdict } from './summary.mjs'
 
 const GOALS = { mountMs: 400, textNodes: 25, taskMs: 50 }
 
-// The harness mounts the 1,000 in rounds of 20, one task each, as a paged list would.
+// The harness mounts the 1,000 in rounds of 20, one task each, as a paged list would; the page
+// mounts them five times and reports the median.
 const r = await runBenchPage('bench/relay-item/index.html')
 if (!r || r.error) throw new Error(`relay item benchmark failed: ${r?.error ?? r}`)
 const fmt = (ms) => `${ms.toFixed(1)} ms`
 const mountOk = figure('relay items, 1,000 mounted', r.mountMs, { atMost: GOALS.mountMs })
-console.log(`${r.items} items mounted in ${fmt(r.mountMs)} (goal ≤ ${GOALS.mountMs} ms) ${verdict(mountOk)}`)
+console.log(
+  `${r.items} items mounted in ${fmt(r.mountMs)}, the median of ${r.mounts} mounts (worst ${fmt(r.worstMountMs)}) (goal ≤ ${GOALS.mountMs} ms) ${verdict(mountOk)}`,
+)
 const text = r.nodesPerItem.text[0]
 const nodesOk = figure('relay text item, DOM elements', text, { atMost: GOALS.textNodes }, 'elements')
 console.log(

@@ -42,6 +42,8 @@ function message(n: number): Message {
   }
 }
 
+const MOUNTS = 5
+
 function countOf(root: Node, what: number): number {
   const walker = document.createTreeWalker(root, what)
   let count = 0
@@ -67,14 +69,25 @@ async function run() {
   closeRelayItems()
   await new Promise((resolve) => setTimeout(resolve, 100))
 
-  const started = performance.now()
-  since = started
-  await mountRelayItems(messages)
-  // until the items are laid out and painted
-  document.body.getBoundingClientRect()
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  // One mount is at the mercy of whatever else the machine runs: the figure is the median of
+  // MOUNTS, each from an empty host to the items laid out and painted.
+  const mounts: number[] = []
+  for (let round = 0; round < MOUNTS; round++) {
+    if (round > 0) {
+      closeRelayItems()
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    const started = performance.now()
+    if (round === 0) since = started
+    await mountRelayItems(messages)
+    document.body.getBoundingClientRect()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    mounts.push(performance.now() - started)
+  }
   until = performance.now()
-  const mountMs = until - started
+  const sorted = [...mounts].sort((a, b) => a - b)
+  const mountMs = sorted[Math.floor(sorted.length / 2)]!
+  const worstMountMs = sorted[sorted.length - 1]!
 
   // elements, and all nodes (text and placeholder comments too), the most of each type
   const byType: Record<string, [number, number][]> = {}
@@ -103,6 +116,8 @@ async function run() {
   ;(window as unknown as { __benchResult: unknown }).__benchResult = {
     items: document.querySelectorAll('.message-item').length,
     mountMs,
+    worstMountMs,
+    mounts: MOUNTS,
     nodesPerItem,
     cleanMsPerRun,
     plainRuns: plainRuns.length,

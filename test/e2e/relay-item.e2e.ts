@@ -253,12 +253,13 @@ test("a quoted picture or video, and a sender's picture, load from a web address
 
 test('line breaks in outside text are kept and nothing else of the markup is', async ({ app, page }) => {
   await openApp(app)
-  // [text, the plain run's markup]: bare breaks in their spellings; breaks beside other markup,
-  // characters the parser rewrites or the serialiser escapes, and near-breaks that are no breaks
+  // [text, the plain run's markup]: bare breaks in their spellings (drawn as line feeds of
+  // the text); breaks beside other markup, characters the parser rewrites or the serialiser
+  // escapes, and near-breaks that are no breaks
   const cases: [string, string][] = [
-    ['a<br>b', 'a<br>b'],
-    ['a<BR/>b<br >c<br\t/>d', 'a<br>b<br>c<br>d'],
-    ['  a<br>', '  a<br>'],
+    ['a<br>b', 'a\nb'],
+    ['a<BR/>b<br >c<br\t/>d', 'a\nb\nc\nd'],
+    ['  a<br>', '  a\n'],
     ['a<br><b>b</b>', 'a<br>b'],
     ['a<br\u2003>b', 'ab'],
     ['a<br x>b', 'a<br>b'],

@@ -68,6 +68,18 @@ describe('textRuns', () => {
     ])
     expect(runs.map((run) => run.html !== null)).toEqual([false, false, false, false, true])
   })
+
+  // [text, what the run draws as text, or null when the cleaner draws it] (the cleaner's own
+  // answers need a real browser: the relay item browser tests hold them)
+  it.each([
+    ['a<br>b<BR/>c<br\t/>', 'a\nb\nc\n'],
+    ['a<br><b>b</b>', null],
+    ['a<br x>b', null],
+    ['1 &amp; 2<br>', null],
+  ])('the run %j draws as text %j', (content, text) => {
+    const [run] = textRuns(content)
+    expect(run!.html === null ? run!.text : null).toBe(text)
+  })
 })
 
 describe('sides and the sent tick', () => {

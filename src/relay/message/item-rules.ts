@@ -1,7 +1,7 @@
 import type { Message } from '../../core/model/types'
 import { isObject, sameId } from '../../core/state/list-rules'
 import { extendOf } from '../../views/message-parts/item-rules'
-import { plainRunHtml } from '../../views/message-parts/markup'
+import { breaksAsText, plainRunHtml } from '../../views/message-parts/markup'
 import { webAddress } from '../../views/message-parts/open-address'
 
 /** One run of message text: plain text, or a link whose text is its address. */
@@ -40,12 +40,19 @@ export interface TextRun {
 // Without "<" or "&" a run holds no markup: it is drawn as text, with nothing to clean.
 const MARKUP = /[<&]/
 
-/** Links become anchors (a refused address stays text); the rest is cleaned markup. */
+/**
+ * Links become anchors (a refused address stays text); the rest is text, its bare line breaks
+ * as line feeds (the bubble keeps white space), or cleaned markup when it holds any other.
+ */
 export function textRuns(text: unknown): TextRun[] {
   return getTextSegments(text).map((run) => {
     const href = run.isLink ? webAddress(run.url) : null
     if (href) return { text: run.text, href, html: null }
-    return { text: run.text, href: null, html: MARKUP.test(run.text) ? plainRunHtml(run.text) : null }
+    if (!MARKUP.test(run.text)) return { text: run.text, href: null, html: null }
+    const plain = breaksAsText(run.text)
+    return plain === null
+      ? { text: run.text, href: null, html: plainRunHtml(run.text) }
+      : { text: plain, href: null, html: null }
   })
 }
 

@@ -130,6 +130,14 @@ export function messageTextHtml(text: unknown): string {
 }
 
 /**
+ * A run of outside text whose only markup is bare line breaks, as plain text with each break a
+ * line feed (drawn alike where white space is kept); null for a run that needs the cleaner.
+ */
+export function breaksAsText(text: string): string | null {
+  return BREAKS_ONLY.test(text) ? text.replace(BREAK, '\n') : null
+}
+
+/**
  * A run of outside text without its links, as safe markup: line breaks and paragraphs
  * only, no attributes; dropped elements leave their text, script and style bodies go.
  */
