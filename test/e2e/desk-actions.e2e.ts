@@ -56,7 +56,7 @@ test.describe('recall', () => {
 
     await ageTo(page, sentAt(4), 5 * MINUTE - 1000)
     await content(page, 312).click({ button: 'right' })
-    await expect(menu(page).getByTestId('menu-item')).toHaveText(['↶撤回'])
+    await expect(menu(page).getByTestId('menu-item')).toHaveText(['撤回'])
     await page.clock.fastForward(2000)
     await menu(page).getByText('撤回').click()
     await expect(app.toast('消息已超过5分钟，无法撤回')).toBeVisible()
