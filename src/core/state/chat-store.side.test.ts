@@ -118,6 +118,34 @@ describe('the retail list', () => {
     expect(ids(stored<Conversation[]>('newsalesList'))).toEqual(['2', 1])
   })
 
+  it('a loaded page merges row by row as single pushes would, and stores nothing until the sort', () => {
+    const store = freshStore({
+      newsalesList: [conv({ id: 1, shop_remind: 1, shop_remind_id: 40 }), conv({ id: 2 })],
+    })
+    store.pushNewsalesPage([
+      conv({
+        id: '1',
+        name: 'again',
+        last_message: lastMessage(3, '11:00', { type: 'image', content: 'a.png' }),
+      }),
+      conv({ id: 3, name: 'new' }),
+      conv({ id: 3, name: 'new twice' }),
+      conv({ id: '', name: 'no id' }),
+      conv({ id: '', name: 'no id either' }),
+    ])
+    const list = store.state.newsalesList
+    expect(list.map((entry) => [entry.id, entry.name])).toEqual([
+      ['1', 'again'],
+      [2, undefined],
+      [3, 'new twice'],
+      ['', 'no id'],
+      ['', 'no id either'],
+    ])
+    expect(list[0]).toMatchObject({ shop_remind: 1, shop_remind_id: 40 })
+    expect(list[0]!.last_message).toMatchObject({ content: '[ 图片 ]', create_date: '昨天' })
+    expect(ids(stored<Conversation[]>('newsalesList'))).toEqual([1, 2])
+  })
+
   it('a push for the open retail conversation hands it the message as delivered', () => {
     const store = freshStore({ newsales_current_chatid: 5, newsales_current_initstatus: true })
     store.addNewsalesList(

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
-import { deepClone, indexOfId, isObject, patchEntry, sameId, uniqueById } from './list-rules'
+import { deepClone, isObject, patchEntry, sameId, uniqueById } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { replaceOrAppend } from './open-chat'
 import { writeEntryList, writeField } from './persisted'
@@ -11,6 +11,11 @@ import { formatDate } from '../model/time'
 export interface RetailDeps {
   getVarkoUnreadCount(): Promise<void>
   setCurrentChatList(list: Message[]): void
+}
+
+/** An id as `sameId` compares it; null for one that matches nothing. */
+function idKey(id: unknown): string | null {
+  return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : null
 }
 
 function isUnread(entry: Conversation): boolean {
@@ -115,24 +120,42 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
     refreshCount()
   }
 
-  function pushNewsalesList(conversation: Conversation): void {
-    const record = deepClone(conversation)
-    const delivered = isObject(record.last_message) ? deepClone(record.last_message) : null
+  /**
+   * Merges loaded rows in their order: a row replaces the one of its id, keeping that one's
+   * local news marks, or goes to the end. The list is set once for all of them; the loader's
+   * closing sort writes it.
+   */
+  function pushNewsalesPage(page: readonly Conversation[]): void {
     const list = rows().slice()
-    const index = indexOfId(list, record.id)
-    if (index >= 0) {
-      const old = list[index]!
-      record.shop_remind = old.shop_remind
-      record.shop_remind_id = old.shop_remind_id
+    // Where each id stands: the first row of it, as an id search would find it.
+    const at = new Map<string, number>()
+    list.forEach((entry, index) => {
+      const key = idKey(entry.id)
+      if (key !== null && !at.has(key)) at.set(key, index)
+    })
+    const delivered: Message[] = []
+    for (const conversation of page) {
+      const record = deepClone(conversation)
+      if (isObject(record.last_message)) delivered.push(deepClone(record.last_message))
+      const key = idKey(record.id)
+      const index = key === null ? undefined : at.get(key)
+      if (index !== undefined) {
+        const old = list[index]!
+        record.shop_remind = old.shop_remind
+        record.shop_remind_id = old.shop_remind_id
+        list[index] = record
+      } else {
+        if (key !== null) at.set(key, list.length)
+        list.push(record)
+      }
       withLabelAndPreview(record)
-      list[index] = record
-    } else {
-      withLabelAndPreview(record)
-      list.push(record)
     }
-    // The loader's closing sort writes the list.
     state.newsalesList = list
-    if (delivered) addNewsalesCurrentChatListMessage(delivered)
+    for (const message of delivered) addNewsalesCurrentChatListMessage(message)
+  }
+
+  function pushNewsalesList(conversation: Conversation): void {
+    pushNewsalesPage([conversation])
   }
 
   function sortNewsalesList(): void {
@@ -245,6 +268,7 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
     setNewsalesList,
     addNewsalesList,
     pushNewsalesList,
+    pushNewsalesPage,
     sortNewsalesList,
     updataNewsalesList,
     updataDiyNewsalesList,

@@ -35,9 +35,7 @@ export function useRetailPanel() {
   const load = createPagedLoad<Conversation>({
     fetch: (page) =>
       $apiService.message.convercateIndex({ page, category: 1, address_type: newxuantype.value }),
-    onRows: (rows) => {
-      for (const row of rows) chat.pushNewsalesList(row)
-    },
+    onRows: (rows) => chat.pushNewsalesPage(rows),
     // Only a load that ran to its end orders and stores the list.
     onEnd: (complete) => {
       if (complete) chat.sortNewsalesList()
