@@ -38,6 +38,8 @@ function row(id: number) {
   }
 }
 
+// pages the stub answers with rows before an empty one
+let pages = PAGES
 const mergeTimes: number[] = []
 const paintTimes: number[] = []
 let sortTime = 0
@@ -51,7 +53,7 @@ message.convercateIndex = (body: { page: number }) =>
     // Answered in a task of its own, so the merge (and the render it causes) can be timed alone.
     setTimeout(() => {
       const from = (body.page - 1) * PER_PAGE
-      const rows = body.page > PAGES ? [] : Array.from({ length: PER_PAGE }, (_, i) => row(from + i + 1))
+      const rows = body.page > pages ? [] : Array.from({ length: PER_PAGE }, (_, i) => row(from + i + 1))
       const start = performance.now()
       resolve({ success: true, code: 0, data: { data: rows } })
       setTimeout(() => {
@@ -80,6 +82,18 @@ function stats(values: number[]) {
 const rowsInDom = () => document.querySelectorAll('[data-test="retail-rows"] .row').length
 
 async function run() {
+  // A warm-up panel over one page, so the first page's figure is its merge and render and not
+  // the first compile of the panel's code and the first layout of its rows, paid once.
+  pages = 1
+  const warm = createApp(RetailPanel).use(createPinia())
+  warm.mount('#app')
+  while (pagesAnswered < 2) await frame()
+  warm.unmount()
+  mergeTimes.length = 0
+  paintTimes.length = 0
+  pagesAnswered = 0
+  pages = PAGES
+
   localStorage.clear()
   createApp(RetailPanel).use(createPinia()).mount('#app')
   let maxRows = 0
@@ -95,6 +109,9 @@ async function run() {
     maxRows = Math.max(maxRows, rowsInDom())
   }
   list.scrollTop = 0
+  // The list follows that scroll in the next frame: the bench's own move, no keystroke's work.
+  await frame()
+  await frame()
   const input = document.querySelector<HTMLInputElement>('[data-test="retail-search"]')!
   const keystrokes: number[] = []
   for (const text of ['门', '门店', '门店 1', '门店 1 号', 'ab', 'a', '', '门店 19', '店主', '']) {
