@@ -219,7 +219,10 @@ test('outside markup in text, sender line, file names and quotes runs nothing an
   }
 })
 
-test("a quoted picture or video, and a sender's picture, load from a web address only", async ({ app, page }) => {
+test("a quoted picture or video, and a sender's picture, load from a web address only", async ({
+  app,
+  page,
+}) => {
   const asked: string[] = []
   page.on('request', (request) => asked.push(request.url()))
   await openApp(app)
@@ -233,7 +236,10 @@ test("a quoted picture or video, and a sender's picture, load from a web address
     ...refused.map((avatar, index) => text(6 + index, 'f', { sender_user: { ...CUSTOMER, avatar } })),
     text(9, 'f', { sender_user: { ...CUSTOMER, avatar: `${MEDIA}/wide.png?face` } }),
   ])
-  await expect(item(page, 9).locator('img[data-test="avatar"]')).toHaveAttribute('src', `${MEDIA}/wide.png?face`)
+  await expect(item(page, 9).locator('img[data-test="avatar"]')).toHaveAttribute(
+    'src',
+    `${MEDIA}/wide.png?face`,
+  )
   for (const id of [6, 7, 8]) await expect(item(page, id).locator('span[data-test="avatar"]')).toHaveCount(1)
   await expect(item(page, 1).getByTestId('reply-picture')).toHaveAttribute('src', `${MEDIA}/wide.png?quoted`)
   await expect
