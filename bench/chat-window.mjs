@@ -14,7 +14,10 @@ console.log(
   `${r.loaded} loaded: ${r.mounted} rows mounted (goal ≤ ${GOALS.mounted}) ${mark(figure('chat window rows mounted', r.mounted, { atMost: GOALS.mounted }, 'rows'))}`,
 )
 console.log(
-  `a push painted: ${r.pushMs} ms (goal ≤ ${GOALS.pushMs}) ${mark(figure('chat window push painted', r.pushMs, { atMost: GOALS.pushMs }))}`,
+  `a push painted, the page's work: ${r.pushMs} ms (goal ≤ ${GOALS.pushMs}) ${mark(figure('chat window push painted', r.pushMs, { atMost: GOALS.pushMs }))}`,
+)
+console.log(
+  `  by the clock, with the wait for the next frame: ${r.pushClockMs} ms; shown by the ${r.pushFrames === 1 ? 'first frame after it' : `frame ${r.pushFrames} after it`}`,
 )
 console.log(
   `scrolling end to end: median frame ${r.scrollMedianMs} ms, worst ${r.scrollWorstMs} ms, ` +

@@ -32,7 +32,10 @@ console.log(
 )
 const appendOk = figure('relay view push to paint', r.appendMedianMs, { atMost: GOALS.appendMs })
 console.log(
-  `push of the open conversation to its row painted: median ${fmt(r.appendMedianMs)}, worst ${fmt(r.appendWorstMs)} (goal ≤ ${GOALS.appendMs}, the write deferred) ${verdict(appendOk)}`,
+  `push of the open conversation to its row painted, the page's work: median ${fmt(r.appendMedianMs)}, worst ${fmt(r.appendWorstMs)} (goal ≤ ${GOALS.appendMs}, the write deferred) ${verdict(appendOk)}`,
+)
+console.log(
+  `  by the clock, with the wait for the next frame: median ${fmt(r.appendClockMedianMs)}, worst ${fmt(r.appendClockWorstMs)}; shown by the ${r.appendFrames === 1 ? 'first frame after each push' : `frame ${r.appendFrames} after a push at worst`}`,
 )
 const ratio = r.writeMedianMs / r.floorMedianMs
 const writeOk = figure(

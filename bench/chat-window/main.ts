@@ -1,5 +1,5 @@
 // The group window's history with the real message item: a first page of 50 painted after its
-// answer, then 1,000 messages loaded: rows mounted, one push painted, and scrolling end to end.
+// answer, then 1,000 messages loaded: rows mounted, one push to its paint, and scrolling end to end.
 import '../../src/core/frame/theme.css'
 import { createPinia } from 'pinia'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
@@ -8,6 +8,7 @@ import { decoratePage } from '../../src/chat/windows/decorate'
 import { createMessageList } from '../../src/chat/windows/message-list'
 import HistoryList from '../../src/views/history-list/HistoryList.vue'
 import vukimmsg from '../../src/chat/message/vukimmsg.vue'
+import { inSight, toPaint } from '../frame-timing'
 
 const NOW = Date.now()
 const KINDS = ['text', 'text', 'text', 'image', 'file', 'voice', 'text', 'map']
@@ -53,6 +54,9 @@ async function painted(): Promise<void> {
 }
 
 const list = createMessageList()
+// One object, as a window hands every row the conversation it holds: a new one at each render of
+// the list would redraw every mounted row whenever the list itself redraws.
+const conversationData = { type: 'group' }
 const view = ref<InstanceType<typeof HistoryList> | null>(null)
 const Host = defineComponent(
   () => () =>
@@ -61,7 +65,7 @@ const Host = defineComponent(
       { ref: view, chatList: list.chatList.value, loading: false, ended: false },
       {
         item: ({ msg }: { msg: Message }) =>
-          h(vukimmsg, { msg, userId: 7, conversationData: { type: 'group' }, role: 'user' }),
+          h(vukimmsg, { msg, userId: 7, conversationData, role: 'user' }),
       },
     ),
 )
@@ -77,7 +81,7 @@ new PerformanceObserver((entries) => entries.getEntries().forEach((e) => longTas
 
 async function run() {
   await painted()
-  let start = performance.now()
+  const start = performance.now()
   list.appendOlder(page(2000, 50))
   await painted()
   const firstPageMs = performance.now() - start
@@ -87,10 +91,12 @@ async function run() {
   const scroller = view.value!.scroller as HTMLElement
   const mounted = scroller.querySelectorAll('.msg-row').length
 
-  start = performance.now()
-  list.addMessage(decoratePage([message(2001)])[0]!)
-  await painted()
-  const pushMs = performance.now() - start
+  // a push comes in a task of its own, not in a frame: to the paint that shows its row whole
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const push = await toPaint(
+    () => list.addMessage(decoratePage([message(2001)])[0]!),
+    () => inSight(scroller, scroller.querySelector<HTMLElement>('#msg-2001')),
+  )
 
   // scroll from the newest end to the oldest in 200 steps, one per frame
   longTasks.length = 0
@@ -109,7 +115,9 @@ async function run() {
     firstPageMs: Math.round(firstPageMs * 10) / 10,
     loaded: list.chatList.value.length,
     mounted,
-    pushMs: Math.round(pushMs * 10) / 10,
+    pushMs: Math.round(push.work * 10) / 10,
+    pushClockMs: Math.round(push.clock * 10) / 10,
+    pushFrames: push.frames,
     scrollMedianMs: Math.round(median * 10) / 10,
     scrollWorstMs: Math.round(deltas[deltas.length - 1]! * 10) / 10,
     longTasks: longTasks.length,

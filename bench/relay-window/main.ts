@@ -10,6 +10,7 @@ import { useChatStore } from '../../src/core/state/chat-store'
 import { flushWrites } from '../../src/core/state/write-scheduler'
 import { WHATSAPP } from '../../src/relay/channels'
 import ThirdChatWindow from '../../src/relay/window/ThirdChatWindow.vue'
+import { inSight, toPaint } from '../frame-timing'
 
 const NOW = Date.now()
 const NEWEST = 5000
@@ -68,15 +69,6 @@ chat.unshiftCurrentChatList = (page) => {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame((t) => resolve(t)))
-/** Until the next frame is drawn: a task queued from its animation frame runs once it is painted. */
-const paintedFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve()
-      channel.port2.postMessage(null)
-    }),
-  )
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 let stage = 'start'
 async function until(test: () => boolean, limit = 20_000): Promise<void> {
@@ -134,26 +126,31 @@ async function run() {
     .slice(0, 200)
     .map((row) => row.querySelectorAll('*').length + 1)
 
-  // a push of the open conversation, to its row painted, the reader at the newest message
+  // a push of the open conversation, to the paint that shows its row whole, the reader at the
+  // newest message: the page's work, and the time by the clock with the wait for the frame
   list().scrollTop = list().scrollHeight
   await frame()
   await sleep(600)
   const appends: number[] = []
+  const appendClock: number[] = []
+  let appendFrames = 1
   for (let i = 1; i <= 20; i++) {
     const last = { ...message(NEWEST + i), created_at: new Date().toISOString() }
-    const count = rows()
-    const start = performance.now()
-    chat.addChatListMessage({
-      id: CONVERSATION,
-      category: 3,
-      type: 'group',
-      last_message: last,
-    } as Conversation)
-    // the view patched, then the frame that shows the row painted
-    await nextTick()
-    await until(() => rows() > count)
-    await paintedFrame()
-    appends.push(performance.now() - start)
+    // rows are named by position: the new one takes the next
+    const position = rows()
+    const push = await toPaint(
+      () =>
+        chat.addChatListMessage({
+          id: CONVERSATION,
+          category: 3,
+          type: 'group',
+          last_message: last,
+        } as Conversation),
+      () => inSight(list(), document.getElementById(`msg-${position}`)),
+    )
+    appends.push(push.work)
+    appendClock.push(push.clock)
+    appendFrames = Math.max(appendFrames, push.frames)
     await sleep(30)
   }
 
@@ -186,6 +183,9 @@ async function run() {
     nodesPerTextRow: median(nodes),
     appendMedianMs: round(median(appends)),
     appendWorstMs: round(Math.max(...appends)),
+    appendClockMedianMs: round(median(appendClock)),
+    appendClockWorstMs: round(Math.max(...appendClock)),
+    appendFrames,
     writeMedianMs: round(median(writes)),
     floorMedianMs: round(median(floors)),
     bytes: JSON.stringify(twoThousand).length,
