@@ -23,9 +23,14 @@ afterEach(() => vi.unstubAllGlobals())
 
 /**
  * Runs the wheel steps (`[frame, deltaY]`: the step comes before that frame) and gives the
- * offset after every frame until the run ends.
+ * offset after every frame until the run ends. `moves` (`[frame, px]`) move the offset from
+ * outside before that frame, as the list does when a row above takes its real height.
  */
-function offsets(options: WheelEasingOptions | undefined, steps: [number, number][]): number[] {
+function offsets(
+  options: WheelEasingOptions | undefined,
+  steps: [number, number][],
+  moves: [number, number][] = [],
+): number[] {
   const element = fakeScroller()
   let easing!: ReturnType<typeof useWheelEasing>
   mount(
@@ -39,6 +44,7 @@ function offsets(options: WheelEasingOptions | undefined, steps: [number, number
     for (const [at, deltaY] of steps) {
       if (at === frame) easing.onWheel({ deltaY, preventDefault() {} } as unknown as WheelEvent)
     }
+    for (const [at, px] of moves) if (at === frame) element.scrollTop += px
     const [id, run] = [...frames][0] ?? []
     if (!run) break
     frames.delete(id!)
@@ -83,5 +89,12 @@ describe('useWheelEasing', () => {
     expect(seen.slice(0, 4)).toEqual(firstFrames)
     expect(seen.at(-1)).toBe(last)
     expect(seen).toHaveLength(frameCount)
+  })
+
+  it('follows a move of the offset from outside mid-run instead of undoing it', () => {
+    // 20 px down before the third frame: the run goes on from there, to 150 + 20
+    const seen = offsets(undefined, [[0, 100]], [[2, 20]])
+    expect(seen.slice(0, 3)).toEqual([30, 54, 93.2])
+    expect(seen.at(-1)).toBe(170)
   })
 })

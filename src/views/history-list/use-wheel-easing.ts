@@ -16,7 +16,8 @@ export interface WheelEasingOptions {
  * Eased wheel scrolling of a history: each wheel step moves the target 1.5 × delta
  * towards the newest end (down), and every frame covers a share of what remains, until
  * less than `stopBelow` is left. One animation at a time; the frame is released when
- * the owner goes.
+ * the owner goes. When something else moves the offset during a run (the list keeping its rows in
+ * place as rows above take their real heights), the run moves with it instead of undoing it.
  */
 export function useWheelEasing(
   scroller: () => HTMLElement | null | undefined,
@@ -25,6 +26,15 @@ export function useWheelEasing(
   let frame = 0
   let current = 0
   let target = 0
+  /** the offset as the run last left it, read back */
+  let left = 0
+
+  /** Carries the run along by how far the offset moved since the run last set it. */
+  function follow(element: HTMLElement): void {
+    const moved = element.scrollTop - left
+    current += moved
+    target += moved
+  }
 
   function stop(): void {
     if (frame) cancelAnimationFrame(frame)
@@ -34,6 +44,7 @@ export function useWheelEasing(
   function step(): void {
     const element = scroller()
     if (!element) return stop()
+    follow(element)
     const { share = 0.2, stopBelow = 0.3 } = toValue(options) ?? {}
     const max = Math.max(0, element.scrollHeight - element.clientHeight)
     const goal = Math.min(max, Math.max(0, target))
@@ -45,6 +56,7 @@ export function useWheelEasing(
     }
     current = Math.max(0, current + share * d)
     element.scrollTop = current
+    left = element.scrollTop
     frame = requestAnimationFrame(step)
   }
 
@@ -56,10 +68,12 @@ export function useWheelEasing(
     const delta =
       event.deltaY || (legacy ? -legacy : 0) || (typeof event.detail === 'number' ? 30 * event.detail : 0)
     const fromTarget = (toValue(options)?.from ?? 'target') === 'target'
+    if (frame) follow(element)
     const start = frame && fromTarget ? target : element.scrollTop
     target = start + 1.5 * delta
     stop()
     current = element.scrollTop
+    left = current
     frame = requestAnimationFrame(step)
   }
 
