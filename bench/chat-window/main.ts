@@ -64,8 +64,7 @@ const Host = defineComponent(
       HistoryList,
       { ref: view, chatList: list.chatList.value, loading: false, ended: false },
       {
-        item: ({ msg }: { msg: Message }) =>
-          h(vukimmsg, { msg, userId: 7, conversationData, role: 'user' }),
+        item: ({ msg }: { msg: Message }) => h(vukimmsg, { msg, userId: 7, conversationData, role: 'user' }),
       },
     ),
 )
