@@ -5,6 +5,7 @@ import App from './core/frame/App.vue'
 import { createAppRouter } from './core/frame/router'
 import { installServices } from './core/frame/services'
 import { closeChannelBeforeSignIn, expireSignIn, forceSignOut } from './core/frame/session'
+import { awaitFirstScreen } from './core/platform/first-screen'
 import { attachRouter } from './core/platform/page-stack'
 import { provideViews, registerPanels } from './core/platform/view-registry'
 import { whenChannelLoaded } from './core/frame/channel'
@@ -54,8 +55,10 @@ registerPanels(relayPanels)
 relayOpenings.install()
 const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, relayPages, workspacePages])
 // A start on the workspace asks for its page and its message panel together, not one after the
-// other: the first rows then wait for one round of chunks.
+// other: the first rows then wait for one round of chunks, and what can come after them waits
+// until the list has drawn them.
 if (router.resolve(location.hash.replace(/^#/, '') || '/').name === 'pages-index-index') {
+  awaitFirstScreen()
   const workspace = workspacePages['pages-index-index']
   if (workspace && 'load' in workspace) void workspace.load().catch(() => {})
   void workspacePanels.message?.().catch(() => {})

@@ -1,10 +1,12 @@
+import { afterFirstScreen } from '../platform/first-screen'
 import type { SocketClient } from '../realtime/socket-client'
 
 /**
  * The real-time channel as the frame reaches it. The socket client and its frame schema
  * are fetched with the first `init` (a show that has a sign-in to bind with), not with the
- * login page; until then nothing is open, so there is nothing to close. Calls made while
- * the code is on its way run in their order once it has arrived.
+ * login page, and not before the start's first screen is drawn (see first-screen.ts); until
+ * then nothing is open, so there is nothing to close. Calls made while the code is on its way
+ * run in their order once it has arrived.
  */
 
 type Realtime = typeof import('../realtime/socket-client')
@@ -23,20 +25,22 @@ export function whenChannelLoaded(setup: (module: Realtime) => void): void {
 
 function load(): void {
   if (realtime || loading) return
-  loading = import('../realtime/socket-client').then(
-    (module) => {
-      realtime = module
-      onLoaded(module)
-      const operations = queued
-      queued = []
-      for (const operation of operations) operation(module.getSocket())
-    },
-    (error: unknown) => {
-      loading = null
-      queued = []
-      console.error('[WebSocket] 加载实时通道失败:', error)
-    },
-  )
+  loading = new Promise<void>((resolve) => afterFirstScreen(resolve))
+    .then(() => import('../realtime/socket-client'))
+    .then(
+      (module) => {
+        realtime = module
+        onLoaded(module)
+        const operations = queued
+        queued = []
+        for (const operation of operations) operation(module.getSocket())
+      },
+      (error: unknown) => {
+        loading = null
+        queued = []
+        console.error('[WebSocket] 加载实时通道失败:', error)
+      },
+    )
 }
 
 function run(operation: Operation): void {
