@@ -4,6 +4,7 @@ import {
   dateTimeToTimestamp,
   formatDate,
   formatTimes,
+  listDateLabels,
   localeDateTimeText,
   parseTime,
 } from './time'
@@ -52,6 +53,7 @@ describe('formatDate', () => {
     ['a minute before midnight: yesterday', new Date(2024, 1, 29, 23, 59, 0), '昨天'],
     ['the day before yesterday', new Date(2024, 1, 28, 12, 0, 0), '2月28日'],
     ['the same day last year', new Date(2023, 2, 1, 9, 5, 0), '3月01日'],
+    ['midnight tomorrow', new Date(2024, 2, 2, 0, 0, 0), '3月02日'],
     ['a date-time text of today', '2024-03-01 14:30:00', '14:30'],
     ['an ISO text', new Date(2023, 11, 25, 12).toISOString(), '12月25日'],
     ['absent', undefined, ''],
@@ -62,6 +64,15 @@ describe('formatDate', () => {
   it('yesterday across a month start', () => {
     vi.setSystemTime(new Date(2024, 0, 1, 0, 0, 1))
     expect(formatDate(new Date(2023, 11, 31, 23, 0, 0))).toBe('昨天')
+  })
+
+  it('labels a run of times against the moment it was made for, not the clock', () => {
+    const label = listDateLabels(new Date(2024, 0, 1, 12, 0, 0))
+    expect(
+      [new Date(2024, 0, 1, 0, 0, 0), new Date(2023, 11, 31, 23, 59, 0), new Date(2024, 2, 1, 9, 5, 0)].map(
+        label,
+      ),
+    ).toEqual(['0:00', '昨天', '3月01日'])
   })
 })
 

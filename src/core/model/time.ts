@@ -35,22 +35,31 @@ export function formatTimes(earlier: TimeInput, later: TimeInput): [string, numb
   return [label, d]
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+/**
+ * The list date labels against one moment: "9:05" today, "昨天" yesterday, else "3月07日"
+ * (also for other years); the empty text for an absent or unreadable time. The day bounds
+ * are worked out once, so a relabel of a whole list reads each time only for its own fields.
+ */
+export function listDateLabels(now: Date = new Date()): (time: TimeInput) => string {
+  const year = now.getFullYear()
+  const month = now.getMonth()
+  const day = now.getDate()
+  const yesterday = new Date(year, month, day - 1).getTime()
+  const today = new Date(year, month, day).getTime()
+  const tomorrow = new Date(year, month, day + 1).getTime()
+  return (time) => {
+    const date = readTime(time)
+    if (!date) return ''
+    const at = date.getTime()
+    if (at >= today && at < tomorrow) return `${date.getHours()}:${pad2(date.getMinutes())}`
+    if (at >= yesterday && at < today) return '昨天'
+    return `${date.getMonth() + 1}月${pad2(date.getDate())}日`
+  }
 }
 
-/**
- * The list date label: "9:05" today, "昨天" yesterday, else "3月07日" (also for other
- * years); the empty text for an absent or unreadable time.
- */
+/** The list date label of one time, against the present moment (see `listDateLabels`). */
 export function formatDate(time: TimeInput): string {
-  const date = readTime(time)
-  if (!date) return ''
-  const now = new Date()
-  if (sameDay(date, now)) return `${date.getHours()}:${pad2(date.getMinutes())}`
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(date, yesterday)) return '昨天'
-  return `${date.getMonth() + 1}月${pad2(date.getDate())}日`
+  return listDateLabels()(time)
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 } from './list-rules'
 import { mergeMarks, withNoreplyMarks, withPreview } from './arrival-rules'
 import { storedUserId, writeEntryList, writeField } from './persisted'
-import { formatDate } from '../model/time'
+import { formatDate, listDateLabels, type TimeInput } from '../model/time'
 
 export interface MainListDeps {
   addUnreadList(counter: UnreadEntry): void
@@ -35,10 +35,10 @@ export function staysOutOfMainList(conversation: Conversation): boolean {
 const changesPin = (changes: readonly EntryChange[]) => changes.some(([field]) => field === 'is_pinned')
 
 /** The entry with its last message's list date label, as a copy when the label changes. */
-function labelled(entry: Conversation): Conversation {
+function labelled(entry: Conversation, labelOf: (time: TimeInput) => string = formatDate): Conversation {
   const last = entry.last_message
   if (!isObject(last)) return entry
-  const label = formatDate(last.created_at)
+  const label = labelOf(last.created_at)
   if (last.create_date === label) return entry
   return { ...entry, last_message: { ...last, create_date: label } }
 }
@@ -60,7 +60,8 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
 
   /** Labels, pinned ordering, write, recount: the road of every replaced list. */
   function replaceChatList(list: Conversation[]): void {
-    commit(pinnedOrder(list.map(labelled)))
+    const labelOf = listDateLabels()
+    commit(pinnedOrder(list.map((entry) => labelled(entry, labelOf))))
     deps.tongji()
   }
 
@@ -238,7 +239,8 @@ export function createMainList(state: ChatState, deps: MainListDeps) {
   function updateChatListDate(): void {
     const today = new Date().toDateString()
     if (state.lastUpdateChatListDate === today) return
-    commit(entries().map(labelled))
+    const labelOf = listDateLabels()
+    commit(entries().map((entry) => labelled(entry, labelOf)))
     setLastUpdateChatListDate(today)
   }
 
