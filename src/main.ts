@@ -54,14 +54,13 @@ registerPanels(relayPanels)
 // An account opened by a notification click waits here while its panel is first fetched.
 relayOpenings.install()
 const router = createAppRouter([chatPages, deskPages, groupsPages, peoplePages, relayPages, workspacePages])
-// A start on the workspace asks for its page and its message panel together, not one after the
-// other: the first rows then wait for one round of chunks, and what can come after them waits
-// until the list has drawn them.
+// A start on the workspace asks for its page (and with it its message panel) before the
+// application mounts: the first rows then wait for one round of chunks, and what can come
+// after them waits until the list has drawn them.
 if (router.resolve(location.hash.replace(/^#/, '') || '/').name === 'pages-index-index') {
   awaitFirstScreen()
   const workspace = workspacePages['pages-index-index']
   if (workspace && 'load' in workspace) void workspace.load().catch(() => {})
-  void workspacePanels.message?.().catch(() => {})
 }
 const app = createApp(App)
 installServices(app)

@@ -119,6 +119,8 @@ export type PanelLoader = () => Promise<{ default: Component }>
 export interface PanelEntry {
   name: string
   load: PanelLoader
+  /** the panel's component once a `load` has brought it, for drawing it without waiting again */
+  loaded(): Component | undefined
 }
 
 // filled by name; each entry was typed by its slot when supplied
@@ -139,7 +141,16 @@ export function slotView<K extends keyof ViewSlots>(name: K): ViewSlots[K] | und
 export function registerPanels(entries: Record<string, PanelLoader>): void {
   for (const [name, load] of Object.entries(entries)) {
     if (panels.has(name)) throw new Error(`workspace panel "${name}" is registered twice`)
-    panels.set(name, { name, load })
+    let component: Component | undefined
+    panels.set(name, {
+      name,
+      load: () =>
+        load().then((module) => {
+          component = module.default
+          return module
+        }),
+      loaded: () => component,
+    })
   }
 }
 

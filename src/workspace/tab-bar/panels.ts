@@ -6,8 +6,10 @@ import { PANEL_NAMES } from './tab-bar'
 const resolved = new Map<string, Component>()
 
 /**
- * The component of a panel name: the registered panel, a placeholder naming a known panel
- * nobody supplies yet, or null for a name that is no panel (the area stays empty).
+ * The component of a panel name: the registered panel (itself when its chunk has already
+ * arrived, so it draws with the page, else one that draws once the chunk is there), a
+ * placeholder naming a known panel nobody supplies yet, or null for a name that is no panel
+ * (the area stays empty).
  */
 export function panelComponent(name: string | null): Component | null {
   if (!name || !PANEL_NAMES.includes(name)) return null
@@ -16,7 +18,7 @@ export function panelComponent(name: string | null): Component | null {
     const entry = workspacePanel(name)
     component = markRaw(
       entry
-        ? defineAsyncComponent(entry.load)
+        ? (entry.loaded() ?? defineAsyncComponent(entry.load))
         : defineComponent({ name: `Pending-${name}`, setup: () => () => h(PendingView, { name }) }),
     )
     resolved.set(name, component)

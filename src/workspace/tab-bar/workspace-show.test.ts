@@ -30,7 +30,7 @@ function fixture(roles: unknown, shown = 'message', token = true) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('workspace show', () => {
-  it('sends the four requests without waiting, then the counters the roles unlock, then the sync', async () => {
+  it('sends the four requests without waiting, then the counters the roles unlock', async () => {
     const h = fixture([{ role: ['varko.enter', 'line.enter'] }, { role: null }])
     h.show.onShow()
     expect(h.calls.slice(0, 5)).toEqual(['roles', 'reminder', 'varko', 'schedule', 'logs'])
@@ -40,15 +40,33 @@ describe('workspace show', () => {
     expect(h.calls).toContain('line')
     expect(h.calls).not.toContain('whatsapp')
     expect(h.calls).not.toContain('desk')
+  })
+
+  it('relabels before the first display and leaves its sync to the panel; every later show syncs and relabels', async () => {
+    const h = fixture([])
+    h.show.beforeFirstDisplay()
+    expect(h.calls).toEqual(['dates'])
+    h.show.onShow()
+    await settle()
+    expect(h.calls).not.toContain('sync')
+    expect(h.calls.filter((c) => c === 'dates')).toHaveLength(1)
+    h.calls.length = 0
+    h.show.onShow()
+    await settle()
     expect(h.calls.slice(-2)).toEqual(['sync', 'dates'])
   })
 
-  it('another panel shown: no sync; no token: nothing at all', async () => {
+  it('another panel shown: no relabel, no sync; no token: nothing at all', async () => {
     const other = fixture([], 'contacts')
+    other.show.beforeFirstDisplay()
+    other.show.onShow()
     other.show.onShow()
     await settle()
     expect(other.calls).not.toContain('sync')
+    expect(other.calls).not.toContain('dates')
     const signedOut = fixture([], 'message', false)
+    signedOut.show.beforeFirstDisplay()
+    signedOut.show.onShow()
     signedOut.show.onShow()
     await settle()
     expect(signedOut.calls).toEqual([])

@@ -47,7 +47,21 @@ export function createWorkspaceShow(deps: WorkspaceShowDeps) {
     if (keys.includes('support.enter')) quietly(deps.getCustomerServiceUnread())
   }
 
+  let firstDisplay = true
+
+  /**
+   * Before the page first draws: the day's relabel, so the message panel created with the
+   * page draws its first rows with today's labels and starts from them.
+   */
+  function beforeFirstDisplay(): void {
+    if (deps.hasToken() && deps.shownPanel() === 'message') deps.updateChatListDate()
+  }
+
   function onShow(): void {
+    // The first display's message panel is created with the page and syncs in its own
+    // start-up, from rows relabelled before it was drawn.
+    const first = firstDisplay
+    firstDisplay = false
     // Nobody signed in: the message panel sends the user to the login page.
     if (!deps.hasToken()) return
     quietly(fetchRoles())
@@ -56,7 +70,7 @@ export function createWorkspaceShow(deps: WorkspaceShowDeps) {
     quietly(deps.getScheduleUnprocessCount())
     quietly(deps.uploadLogs())
     deps.readUser()
-    if (deps.shownPanel() !== 'message') return
+    if (first || deps.shownPanel() !== 'message') return
     void deps.nextTick().then(() => {
       deps.syncNewList()
       deps.updateChatListDate()
@@ -64,6 +78,7 @@ export function createWorkspaceShow(deps: WorkspaceShowDeps) {
   }
 
   return {
+    beforeFirstDisplay,
     onShow,
     getThirdAppUnreadCount,
     getCustomerServiceUnreadCount: () => deps.getCustomerServiceUnread(),
