@@ -255,6 +255,14 @@ test('after a restart of the stand-in: the socket binds again by itself, the his
         return OwnStandIn.binds(app.origin)
       })
       .toBe(1)
+    // A request of the client caught by the outage rightly says so in a toast (whose code may
+    // arrive late); it closes on its own clock before the rows are opened and checked.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000)
+        return app.toasts().count()
+      })
+      .toBe(0)
 
     await open(page, '商务合作群')
     await open(page, '产品讨论群')
