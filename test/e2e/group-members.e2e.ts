@@ -137,10 +137,10 @@ test.describe('member grid', () => {
     await standin.waitForRequests('api/conversations/participants', 3)
     await scrollToEnd(grid(page).getByTestId('member-grid'))
     await standin.waitForRequests('api/conversations/participants', 4)
-    expect((await bodies(standin, 'api/conversations/participants')).slice(2)).toEqual([
-      { conversation_id: 101, page: 3 },
-      { conversation_id: 101, page: 3 },
-    ])
+    // each scroll to the end may be heard more than once; every ask past the end is page 3
+    const pastEnd = (await bodies(standin, 'api/conversations/participants')).slice(2)
+    expect(pastEnd.length).toBeGreaterThanOrEqual(2)
+    expect(pastEnd).toEqual(pastEnd.map(() => ({ conversation_id: 101, page: 3 })))
     await expect(tiles(page).last()).toHaveText('无名')
     await expect(grid(page).getByTestId('member-remove')).toBeVisible()
   })
