@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isLoadableMediaAddress } from '../../views/avatar/image-address'
+import { mediaOr } from '../../views/avatar/image-address'
 
 export interface PlayerEffects {
   back: () => void
@@ -13,7 +13,7 @@ export const ERROR_BACK_MS = 1500
 /** The video player's state and operations over its effects, without any view. */
 export function createVideoPlayer(url: unknown, effects: PlayerEffects) {
   // The router has decoded the value once; a refused address never reaches the player.
-  const videoUrl = ref(isLoadableMediaAddress(url) ? url : '')
+  const videoUrl = ref(mediaOr(url))
   let failed = false
   let fullscreen = false
 

@@ -73,3 +73,8 @@ export function isLoadableMediaAddress(
   if (url.protocol === 'http:' || url.protocol === 'https:') return true
   return url.protocol === 'blob:' && url.origin === origin
 }
+
+/** A media address from other people when it may be loaded, else '' (nothing is requested). */
+export function mediaOr(address: unknown): string {
+  return isLoadableMediaAddress(address) ? address : ''
+}
