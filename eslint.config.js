@@ -40,7 +40,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { vuk: floors },
-    rules: { 'vuk/floors': 'error' },
+    rules: { 'vuk/floors': 'error', 'vuk/control-styles': 'error' },
   },
   {
     files: [

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { controlStylesRule } from './control-styles.js'
 
 /**
  * Keeps the client's layers: an import only goes down the floors, the core never reaches
@@ -101,4 +102,4 @@ export const floorsRule = {
   },
 }
 
-export default { rules: { floors: floorsRule } }
+export default { rules: { floors: floorsRule, 'control-styles': controlStylesRule } }
