@@ -6,6 +6,7 @@ import type { Message } from '../../src/core/model/types'
 import { getTextSegments } from '../../src/relay/message/item-rules'
 import { plainRunHtml } from '../../src/views/message-parts/markup'
 import { closeRelayItems, mountRelayItems } from '../../src/testing/relay-item-harness'
+import { stats } from '../frame-timing'
 
 const PICTURE = `${location.origin}/static/img/face.png`
 const CUSTOMER = { id: 300, nickname: 'Maria', category: 3, avatar: '' }
@@ -85,9 +86,7 @@ async function run() {
     mounts.push(performance.now() - started)
   }
   until = performance.now()
-  const sorted = [...mounts].sort((a, b) => a - b)
-  const mountMs = sorted[Math.floor(sorted.length / 2)]!
-  const worstMountMs = sorted[sorted.length - 1]!
+  const { median: mountMs, max: worstMountMs } = stats(mounts)
 
   // elements, and all nodes (text and placeholder comments too), the most of each type
   const byType: Record<string, [number, number][]> = {}

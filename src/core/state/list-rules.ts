@@ -8,11 +8,13 @@ import type { UnreadEntry } from './chat-types'
 
 /** Ids compare loosely: a number and its decimal text are the same id; an empty id matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const ta = typeof a
-  const tb = typeof b
-  if ((ta !== 'number' && ta !== 'string') || (tb !== 'number' && tb !== 'string')) return false
-  if (a === '' || b === '') return false
-  return String(a) === String(b)
+  const key = sameIdKey(a)
+  return key !== null && key === sameIdKey(b)
+}
+
+/** An id as `sameId` compares it (a number or a non-empty text); null for one that matches nothing. */
+export function sameIdKey(id: unknown): string | null {
+  return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : null
 }
 
 /** A 0/1 flag that is set: 1, "1" or true. */

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { Conversation, Id, Message } from '../model/types'
 import { asList } from './chat-state'
 import type { ChatState } from './chat-types'
-import { deepClone, isObject, patchEntry, sameId, uniqueById } from './list-rules'
+import { deepClone, isObject, patchEntry, sameId, sameIdKey, uniqueById } from './list-rules'
 import { storeDealMessage } from './message-text'
 import { replaceOrAppend } from './open-chat'
 import { writeEntryList, writeField } from './persisted'
@@ -11,11 +11,6 @@ import { formatDate } from '../model/time'
 export interface RetailDeps {
   getVarkoUnreadCount(): Promise<void>
   setCurrentChatList(list: Message[]): void
-}
-
-/** An id as `sameId` compares it; null for one that matches nothing. */
-function idKey(id: unknown): string | null {
-  return (typeof id === 'number' || typeof id === 'string') && id !== '' ? String(id) : null
 }
 
 function isUnread(entry: Conversation): boolean {
@@ -130,14 +125,14 @@ export function createRetail(state: ChatState, deps: RetailDeps) {
     // Where each id stands: the first row of it, as an id search would find it.
     const at = new Map<string, number>()
     list.forEach((entry, index) => {
-      const key = idKey(entry.id)
+      const key = sameIdKey(entry.id)
       if (key !== null && !at.has(key)) at.set(key, index)
     })
     const delivered: Message[] = []
     for (const conversation of page) {
       const record = deepClone(conversation)
       if (isObject(record.last_message)) delivered.push(deepClone(record.last_message))
-      const key = idKey(record.id)
+      const key = sameIdKey(record.id)
       const index = key === null ? undefined : at.get(key)
       if (index !== undefined) {
         const old = list[index]!
